@@ -1,0 +1,62 @@
+// Local quadratic fit on real time stamps (a Savitzky-Golay filter without an even grid).
+import type { RawStream } from '../store/types';
+
+export interface FitResult {
+  val: Float64Array;
+  der: Float64Array;
+}
+
+/**
+ * For each sample, a least-squares parabola over all samples within ±h s,
+ * centred on the sample itself; its value and slope at x = 0 have no time lag.
+ */
+export function smoothDeriv(t: ArrayLike<number>, y: ArrayLike<number>, h: number): FitResult {
+  const n = t.length;
+  const val = new Float64Array(n);
+  const der = new Float64Array(n);
+  let lo = 0;
+  let hi = 0;
+  for (let i = 0; i < n; i++) {
+    const ti = t[i];
+    while (ti - t[lo] > h) lo++;
+    if (hi < i) hi = i;
+    while (hi + 1 < n && t[hi + 1] - ti <= h) hi++;
+    let S0 = 0, S1 = 0, S2 = 0, S3 = 0, S4 = 0, T0 = 0, T1 = 0, T2 = 0;
+    for (let j = lo; j <= hi; j++) {
+      const x = t[j] - ti;
+      const yj = y[j];
+      const x2 = x * x;
+      S0++;
+      S1 += x;
+      S2 += x2;
+      S3 += x2 * x;
+      S4 += x2 * x2;
+      T0 += yj;
+      T1 += x * yj;
+      T2 += x2 * yj;
+    }
+    if (S0 >= 5) {
+      const det = S0 * (S2 * S4 - S3 * S3) - S1 * (S1 * S4 - S3 * S2) + S2 * (S1 * S3 - S2 * S2);
+      if (Math.abs(det) > 1e-12) {
+        val[i] = (T0 * (S2 * S4 - S3 * S3) - S1 * (T1 * S4 - S3 * T2) + S2 * (T1 * S3 - S2 * T2)) / det;
+        der[i] = (S0 * (T1 * S4 - T2 * S3) - T0 * (S1 * S4 - S3 * S2) + S2 * (S1 * T2 - T1 * S2)) / det;
+        continue;
+      }
+    }
+    if (S0 >= 2) {
+      const d = S0 * S2 - S1 * S1;
+      const b = d !== 0 ? (S0 * T1 - S1 * T0) / d : 0;
+      val[i] = (T0 - b * S1) / S0;
+      der[i] = b;
+      continue;
+    }
+    val[i] = y[i];
+    der[i] = 0;
+  }
+  return { val, der };
+}
+
+/** Smoothed speed and acceleration for detection (half window 0.3 s). */
+export function accel(s: RawStream): FitResult {
+  return smoothDeriv(s.t, s.v, 0.3);
+}

@@ -1,0 +1,108 @@
+// The core's start-up: load and migrate the records, wire the controls, paint, publish zmDyno.
+import type { Core } from './store/core';
+import { renderAll, changed, saveCfg } from './store/core';
+import { loadState } from './store/startup';
+import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
+import { fmt, esc, ordinal } from './store/format';
+import * as basis from './store/basis';
+import { activeCar, carMass, freshWx } from './store/access';
+import { hostStorage, systemClock } from './host';
+import { makeToast } from './ui/toast';
+import { icon } from './ui/icons';
+import { wireTabs, showTabBasic } from './ui/tabs';
+import { storeApi } from './store/ops';
+import { wireLink } from './link/index';
+import { wireInputs } from './inputs/index';
+import { wireResults } from './results/index';
+import { wireExports } from './results/exports/index';
+import { wireSettings } from './results/settings/index';
+import { MAKER_SITE } from '../config';
+
+type HookWindow = Window & {
+  zmDyno?: unknown;
+  zmShowTab?: (t: string) => void;
+  zmOnBasis?: () => void;
+};
+
+/** The base members of the facade: records, display basis and shared utilities. */
+function baseApi(core: Core): Record<string, unknown> {
+  const api: Record<string, unknown> = {
+    saveSettings: () => saveCfg(core),
+    BODY,
+    DRIVE,
+    LIME,
+    G,
+    powU: basis.powU,
+    uName: () => basis.uName(core.s.cfg),
+    isEng: () => basis.isEng(core.s.cfg),
+    pv: (b: Parameters<typeof basis.pv>[1]) => basis.pv(core.s.cfg, b),
+    tv: (b: Parameters<typeof basis.tv>[1]) => basis.tv(core.s.cfg, b),
+    pkOf: (r: Parameters<typeof basis.pkOf>[1]) => basis.pkOf(core.s.cfg, r),
+    bName: (long?: boolean) => basis.bName(core.s.cfg, !!long),
+    fromEngine: (kw: number, loss: number) => basis.fromEngine(core.s.cfg, kw, loss),
+    toast: core.toast,
+    ordinal,
+    icon,
+    fmt,
+    esc,
+    onCarChange: (fn: () => void) => {
+      core.carListeners.push(fn);
+    },
+    activeCar: () => activeCar(core.s.cfg, core.s.cars),
+    carMass,
+    freshWx: () => freshWx(core.s.wxNow, core.clock.nowMs()),
+    renderAll: () => renderAll(core),
+    changed: () => changed(core),
+  };
+  // Live records, not copies: callers fetch the lists through these every time.
+  Object.defineProperties(api, {
+    settings: { get: () => core.s.cfg, enumerable: true },
+    runs: { get: () => core.s.runs, enumerable: true },
+    cars: { get: () => core.s.cars, enumerable: true },
+  });
+  return api;
+}
+
+function assemble(target: Record<string, unknown>, part: Record<string, unknown>): void {
+  Object.defineProperties(target, Object.getOwnPropertyDescriptors(part));
+}
+
+export function startCore(win: HookWindow): Core {
+  const doc = win.document;
+  const toast = makeToast(doc.getElementById('toast'), win);
+  const kv = hostStorage(win);
+  const { state, refused } = loadState(kv, systemClock.nowMs(), Math.random);
+  const core: Core = {
+    s: state,
+    kv,
+    clock: systemClock,
+    random: Math.random,
+    toast,
+    ui: {
+      showTab: (t) => (typeof win.zmShowTab === 'function' ? win.zmShowTab(t) : showTabBasic(doc, t)),
+    },
+    carListeners: [],
+  };
+  if (refused.length) toast(STORAGE_FULL, 2600);
+
+  wireTabs(win);
+  const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
+  if (makerLink) {
+    makerLink.href = `https://${MAKER_SITE}`;
+    makerLink.textContent = MAKER_SITE;
+  }
+
+  const facade: Record<string, unknown> = {};
+  assemble(facade, baseApi(core));
+  assemble(facade, storeApi(core));
+  assemble(facade, wireLink(core));
+  assemble(facade, wireInputs(core));
+  assemble(facade, wireResults(core));
+  assemble(facade, wireExports(core));
+  assemble(facade, wireSettings(core));
+
+  core.ui.syncForm?.();
+  renderAll(core);
+  win.zmDyno = facade;
+  return core;
+}

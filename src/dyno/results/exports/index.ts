@@ -1,0 +1,6 @@
+// Wires this area's controls and returns its facade members.
+import type { Core } from '../../store/core';
+
+export function wireExports(_core: Core): Record<string, unknown> {
+  return {};
+}

@@ -1,0 +1,64 @@
+// The core context: state, host services and the hooks through which screens plug in.
+// Operations take a Core as their first argument instead of reaching into globals.
+import type { CoreState } from './state';
+import type { KeyValueStore, Clock, RandomSource } from './platform';
+import { KEYS, STORAGE_FULL } from './records';
+import { save } from './storage';
+
+/** Screen hooks; each is absent until the screen that owns it is wired. */
+export interface CoreUi {
+  renderRunsList?: () => void;
+  renderResult?: () => void;
+  /** Refill the settings panel from the records. */
+  syncForm?: () => void;
+  /** Ask the live panel to repaint (coalesced to one per frame). */
+  paintLive?: () => void;
+  /** Switch tab through the guided flow's hook when it is published. */
+  showTab?: (name: string) => void;
+  /** Scroll the result card to the top of the view. */
+  scrollResultTop?: () => void;
+}
+
+export interface Core {
+  s: CoreState;
+  kv: KeyValueStore;
+  clock: Clock;
+  random: RandomSource;
+  /** One toast area; a new toast replaces the shown one. */
+  toast: (msg: string, ms?: number) => void;
+  ui: CoreUi;
+  /** Listeners of changed(), in registration order; never removed. */
+  carListeners: Array<() => void>;
+}
+
+function write(core: Core, key: string, value: unknown): boolean {
+  const ok = save(core.kv, key, value);
+  if (!ok) core.toast(STORAGE_FULL, 2600);
+  return ok;
+}
+
+export const saveCfg = (core: Core) => write(core, KEYS.cfg, core.s.cfg);
+export const saveCars = (core: Core) => write(core, KEYS.cars, core.s.cars);
+export const saveRuns = (core: Core) => write(core, KEYS.runs, core.s.runs);
+export const saveChecked = (core: Core) => write(core, KEYS.checked, [...core.s.checked]);
+export const saveWx = (core: Core) => write(core, KEYS.wx, core.s.wxNow);
+
+/** Repaints the runs list, then the result card. */
+export function renderAll(core: Core): void {
+  core.ui.renderRunsList?.();
+  core.ui.renderResult?.();
+}
+
+/** After an edit that can change results: empty the cache, drop the average, repaint, notify. */
+export function changed(core: Core): void {
+  core.s.cache.clear();
+  core.s.avgResult = null;
+  renderAll(core);
+  for (const fn of core.carListeners) {
+    try {
+      fn();
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}

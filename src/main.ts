@@ -1,0 +1,23 @@
+// Start-up order: native bridge glue, the core, the video layer, the guided flow.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/chakra-petch/500.css';
+import '@fontsource/chakra-petch/700.css';
+import './assets/css/base.css';
+import './assets/css/link.css';
+import './assets/css/results.css';
+import './assets/css/runs.css';
+import './assets/css/compare.css';
+import './assets/css/settings.css';
+import './assets/css/inputs.css';
+import { startBridge } from './ble/index';
+import { startCore } from './dyno/index';
+import { startVideo } from './dyno-video/index';
+import { startFlow } from './dyno-flow/index';
+
+startBridge(window);
+startCore(window);
+startVideo(window);
+startFlow(window);

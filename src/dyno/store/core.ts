@@ -17,6 +17,20 @@ export interface CoreUi {
   showTab?: (name: string) => void;
   /** Scroll the result card to the top of the view. */
   scrollResultTop?: () => void;
+  /** Link state, provided by the connection module. */
+  isConnected?: () => boolean;
+  isRecording?: () => boolean;
+  /** Start time (connection time, s) of the running manual recording; the decoder moves it on a trim. */
+  recording?: () => { kind: string; startT: number } | null;
+  setConnectedUi?: (on: boolean) => void;
+  /** Weather refresh (force skips the 20 min / 0.2 degree reuse rules). */
+  updateWeather?: (force?: boolean) => void;
+  /** Wall-clock ms when the last weather request started; 0 before any. */
+  lastWxRequestMs?: () => number;
+  /** Repaints the weather line of the settings panel. */
+  renderWx?: () => void;
+  /** Shows the before/after comparison when one is set (the result card defers to it). */
+  renderCompare?: () => boolean;
 }
 
 export interface Core {

@@ -1,0 +1,45 @@
+// Opens the built app in a test page: outside requests blocked, storage preset, console errors collected.
+import type { Page } from '@playwright/test';
+
+export interface OpenOptions {
+  /** localStorage entries written before the app starts (values are stored as given). */
+  storage?: Record<string, string>;
+  /** Path to open, default "/". */
+  path?: string;
+}
+
+export interface OpenedApp {
+  errors: string[];
+}
+
+export async function blockOutside(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+export async function openApp(page: Page, opts: OpenOptions = {}): Promise<OpenedApp> {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await blockOutside(page);
+  if (opts.storage) {
+    await page.addInitScript((entries) => {
+      // Only on the first load of this page, so a reload keeps what the app wrote.
+      if (sessionStorage.getItem('__zm_preset')) return;
+      sessionStorage.setItem('__zm_preset', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  await page.goto(opts.path ?? '/');
+  await page.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
+  return { errors };
+}
+
+/** Presses a bottom-bar tab button by its label. */
+export async function gotoTab(page: Page, label: 'Dyno' | 'Runs' | 'Garage' | 'More'): Promise<void> {
+  await page.locator('#bottom-bar .nav-btn', { hasText: label }).click();
+}

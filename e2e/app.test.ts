@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { openApp, gotoTab } from './support/app';
 
-type Dyno = { settings: Record<string, unknown>; saveSettings: () => void; runs: unknown[]; cars: unknown[] };
+type Dyno = { settings: () => Record<string, unknown>; saveSettings: () => void; runs: () => unknown[]; cars: () => unknown[] };
 
 test('the app starts clean, publishes its facade and switches tabs from the bottom bar', async ({ page }) => {
   const app = await openApp(page);
@@ -26,12 +26,12 @@ test('a refused storage write shows the toast and the change stays in memory', a
       throw new DOMException('full', 'QuotaExceededError');
     };
     const z = (window as unknown as { zmDyno: Dyno }).zmDyno;
-    z.settings.temp = 31;
+    z.settings().temp = 31;
     z.saveSettings();
   });
   await expect(page.locator('#toast')).toHaveText('Storage full: delete old runs');
   await expect(page.locator('#toast')).toHaveClass(/show/);
-  expect(await page.evaluate(() => (window as unknown as { zmDyno: Dyno }).zmDyno.settings.temp)).toBe(31);
+  expect(await page.evaluate(() => (window as unknown as { zmDyno: Dyno }).zmDyno.settings().temp)).toBe(31);
   expect(await page.evaluate(() => localStorage.getItem('zmdyno.cfg'))).toBeNull();
 });
 
@@ -39,7 +39,7 @@ test('a corrupted stored record starts with defaults', async ({ page }) => {
   const app = await openApp(page, { storage: { 'zmdyno.cfg': '{"temp": 2', 'zmdyno.runs': '[{"id":', 'zmdyno.cars': 'null' } });
   const s = await page.evaluate(() => {
     const z = (window as unknown as { zmDyno: Dyno }).zmDyno;
-    return { temp: z.settings.temp, runs: z.runs.length, cars: z.cars.length };
+    return { temp: z.settings().temp, runs: z.runs().length, cars: z.cars().length };
   });
   expect(s).toEqual({ temp: 10, runs: 0, cars: 0 });
   expect(app.errors).toEqual([]);

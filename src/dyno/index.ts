@@ -53,13 +53,11 @@ function baseApi(core: Core): Record<string, unknown> {
     freshWx: () => freshWx(core.s.wxNow, core.clock.nowMs()),
     renderAll: () => renderAll(core),
     changed: () => changed(core),
+    // Live records, not copies: callers fetch the lists through these every time.
+    settings: () => core.s.cfg,
+    runs: () => core.s.runs,
+    cars: () => core.s.cars,
   };
-  // Live records, not copies: callers fetch the lists through these every time.
-  Object.defineProperties(api, {
-    settings: { get: () => core.s.cfg, enumerable: true },
-    runs: { get: () => core.s.runs, enumerable: true },
-    cars: { get: () => core.s.cars, enumerable: true },
-  });
   return api;
 }
 

@@ -12,8 +12,9 @@ export interface OpenedApp {
   errors: string[];
 }
 
+// On the context, so that a test's own page.route (before or after opening) takes precedence.
 export async function blockOutside(page: Page): Promise<void> {
-  await page.route(
+  await page.context().route(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route) => route.abort('blockedbyclient'),
   );

@@ -27,10 +27,13 @@ export interface CoreUi {
   updateWeather?: (force?: boolean) => void;
   /** Wall-clock ms when the last weather request started; 0 before any. */
   lastWxRequestMs?: () => number;
+  /** The last RaceBox packet (valid = 3D fix), for the weather position; set by the link. */
+  lastPacket?: () => { lat: number; lon: number; valid: boolean } | null;
   /** Repaints the weather line of the settings panel. */
   renderWx?: () => void;
   /** Shows the before/after comparison when one is set (the result card defers to it). */
   renderCompare?: () => boolean;
+  cardActions?: { exportGraph?: () => void; csv?: () => void; account?: (btn: { disabled: boolean }) => void };
 }
 
 export interface Core {

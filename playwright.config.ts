@@ -10,7 +10,7 @@ function chromiumPath(): string | undefined {
   }
 }
 
-const PORT = 4317;
+const PORT = Number(process.env.ZM_E2E_PORT || 4317);
 
 export default defineConfig({
   testDir: 'e2e',

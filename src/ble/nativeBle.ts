@@ -1,0 +1,43 @@
+// zmNativeBle: the RaceBox link through the shell's Bluetooth LE client.
+import type { BleClient } from './plugins';
+import type { NativeBle } from './types';
+import { NAME_PREFIX, TX, UART } from './uart';
+
+/** High connection priority: shorter connection intervals, so 25 Hz notifications keep up. */
+const PRIORITY_HIGH = 1;
+
+export function makeNativeBle(ble: BleClient): NativeBle {
+  let deviceId: string | null = null;
+  return {
+    async connect(onBytes, onDisconnect, onChosen) {
+      await ble.initialize();
+      if (!(await ble.isEnabled())) {
+        try {
+          await ble.requestEnable();
+        } catch {
+          /* refused: checked again below */
+        }
+        if (!(await ble.isEnabled())) throw new Error('Bluetooth is off');
+      }
+      const dev = await ble.requestDevice({ namePrefix: NAME_PREFIX, services: [UART] });
+      onChosen?.();
+      await ble.connect(dev.deviceId, () => {
+        deviceId = null;
+        onDisconnect();
+      });
+      deviceId = dev.deviceId;
+      try {
+        await ble.requestConnectionPriority(dev.deviceId, PRIORITY_HIGH);
+      } catch {
+        /* best effort */
+      }
+      await ble.startNotifications(dev.deviceId, UART, TX, (dv) =>
+        onBytes(new Uint8Array(dv.buffer, dv.byteOffset, dv.byteLength)),
+      );
+      return { name: dev.name || NAME_PREFIX };
+    },
+    async disconnect() {
+      if (deviceId != null) await ble.disconnect(deviceId);
+    },
+  };
+}

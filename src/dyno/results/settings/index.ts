@@ -1,6 +1,11 @@
-// Wires this area's controls and returns its facade members.
+// The settings panel of the More tab and the measuring-mode switch.
 import type { Core } from '../../store/core';
+import { syncForm } from './form';
+import { bindPanel, type GearingEdit } from './handlers';
+import { gearingEdit } from './deps';
 
-export function wireSettings(_core: Core): Record<string, unknown> {
+export function wireSettings(core: Core, edit: GearingEdit = gearingEdit): Record<string, unknown> {
+  core.ui.syncForm = () => syncForm(core);
+  bindPanel(core, edit);
   return {};
 }

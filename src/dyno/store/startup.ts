@@ -21,6 +21,19 @@ function asObject(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
+/**
+ * The defaults overlaid field by field with the stored settings. A stored null is a field without
+ * a value, so a field the defaults have keeps its default; fields the defaults lack stay as stored.
+ */
+function overlay(defs: Settings, stored: Record<string, unknown> | null): Settings {
+  const cfg: Record<string, unknown> = { ...defs };
+  for (const [k, v] of Object.entries(stored ?? {})) {
+    if (v === null && cfg[k] !== undefined) continue;
+    cfg[k] = v;
+  }
+  return cfg as Settings;
+}
+
 /** Reads every record, runs the migrations and writes what they changed. */
 export function loadState(kv: KeyValueStore, nowMs: number, random: () => number): LoadResult {
   const refused: string[] = [];
@@ -29,7 +42,7 @@ export function loadState(kv: KeyValueStore, nowMs: number, random: () => number
   };
 
   const storedCfg = asObject(load<unknown>(kv, KEYS.cfg, null));
-  const cfg: Settings = { ...defaultSettings(), ...(storedCfg ?? {}) } as Settings;
+  const cfg = overlay(defaultSettings(), storedCfg);
   const runs = asList<Run>(load<unknown>(kv, KEYS.runs, [])).filter((r) => asObject(r));
   const cars = asList<Car>(load<unknown>(kv, KEYS.cars, [])).filter((c) => asObject(c));
   const checked = new Set(asList<unknown>(load<unknown>(kv, KEYS.checked, [])).filter((x): x is string => typeof x === 'string'));

@@ -40,9 +40,21 @@ export function icon(name: string): string {
   );
 }
 
-/** The icon as a detached element, for builders that never take markup from data. */
+const parsed = new WeakMap<Document, Map<string, Element>>();
+
+/** The icon as a detached element, for builders that never take markup from data; parsed once per name. */
 export function iconEl(name: string, doc: Document = document): Element {
-  const t = doc.createElement('template');
-  t.innerHTML = icon(name); // fixed markup of this module only, never user text
-  return t.content.firstElementChild as Element;
+  let byName = parsed.get(doc);
+  if (!byName) {
+    byName = new Map();
+    parsed.set(doc, byName);
+  }
+  let proto = byName.get(name);
+  if (!proto) {
+    const t = doc.createElement('template');
+    t.innerHTML = icon(name); // fixed markup of this module only, never user text
+    proto = t.content.firstElementChild as Element;
+    byName.set(name, proto);
+  }
+  return proto.cloneNode(true) as Element;
 }

@@ -90,7 +90,7 @@ describe('comparison texts', () => {
     expect(t.notes[1]).toBe('GPS dyno estimate · same car, same road and 2-way runs make a fair comparison');
     const eng = cmpTexts(c, { ...cfg, basis: 'engine', std: 'none' }, [], 15.4);
     expect(eng.title).toBe('Before vs after');
-    expect(eng.sub).toBe('Before vs Stage 1 · 3rd gear · engine, est. with 15 % loss · corrected uncorrected');
+    expect(eng.sub).toBe('Before vs Stage 1 · 3rd gear · engine, est. with 15 % loss · uncorrected');
   });
 
   it('warns about different cars and gears, then two plain warnings of each side', () => {

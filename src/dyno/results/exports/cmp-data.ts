@@ -74,6 +74,11 @@ export function dayText(date: string): string {
 
 const cutName = (s: string) => (s.length > 24 ? s.slice(0, 23) + '…' : s);
 
+/** "corrected SAE J1349"; without a standard just "uncorrected" ("corrected uncorrected" would read oddly). */
+export function corrLabel(std: string): string {
+  return std === 'none' ? stdName(std) : `corrected ${stdName(std)}`;
+}
+
 export interface CmpTexts {
   title: string;
   when: string;
@@ -91,7 +96,7 @@ export function cmpTexts(c: Comparison, cfg: Settings, cars: readonly Car[], los
     `${c.la} vs ${c.lb}`,
     gearText,
     isEng(cfg) ? `engine, est. with ${fmt(lossPct, 0)} % loss` : 'at the wheels',
-    `corrected ${stdName(String(cfg.std))}`,
+    corrLabel(String(cfg.std)),
   ].filter(Boolean);
   const side = (label: string, r: Run, two: boolean) => `${label}: ${cutName(r.name)} · ${dayText(r.date)}${two ? ' · 2-way' : ''}`;
   return {

@@ -63,14 +63,17 @@ export function runItem(cfg: Settings, run: Run, res: PowerResult | CoastResult,
     : el('div', { class: 'run-sub', text: `${run.name} · ${look.when} · ${fmt(res.kmh0, 0)}→${fmt(res.kmh1, 0)} km/h` });
   item.append(el('div', { class: 'run-main' }, headline(cfg, run, res), sub));
   item.append(el('button', { class: 'more', type: 'button', 'data-act': 'more', 'aria-label': 'More', 'aria-expanded': String(look.menuOpen) }, iconEl('more')));
-  const menu = el(
-    'div',
-    { class: 'run-menu' },
-    el('button', { class: 'btn', type: 'button', 'data-act': 'rename' }, iconEl('edit'), 'Rename'),
-    el('button', { class: 'btn danger', type: 'button', 'data-act': 'delete' }, iconEl('trash'), 'Delete'),
-  );
-  menu.hidden = !look.menuOpen;
-  item.append(menu);
+  // The menu row exists only while open: a long list then carries two buttons fewer per run.
+  if (look.menuOpen) {
+    item.append(
+      el(
+        'div',
+        { class: 'run-menu' },
+        el('button', { class: 'btn', type: 'button', 'data-act': 'rename' }, iconEl('edit'), 'Rename'),
+        el('button', { class: 'btn danger', type: 'button', 'data-act': 'delete' }, iconEl('trash'), 'Delete'),
+      ),
+    );
+  }
   return item;
 }
 

@@ -53,6 +53,12 @@ describe('upsertCar', () => {
     expect(car.loss).toBe(15);
   });
 
+  it('a body or drive that is not in the tables leaves CdA and loss alone', () => {
+    const { core } = coreWithHooks();
+    const car = upsertCar(core, { body: 'constructor', drive: 'toString' });
+    expect([car.cda, car.loss]).toEqual([0.7, 13]);
+  });
+
   it('an unknown id makes a new car under a new id; the id alone stores and notifies', () => {
     const { core, calls } = coreWithHooks();
     const a = upsertCar(core, { id: 'nope', name: 'A' });

@@ -26,12 +26,12 @@ export function upsertCar(core: Core, vals: Partial<Car>): Car {
   car.id = id;
 
   // Drag follows the body while it is still an estimate; a measured or typed value is kept.
-  const body = vals.body != null ? BODY[vals.body] : undefined;
+  const body = vals.body != null && Object.hasOwn(BODY, vals.body) ? BODY[vals.body] : undefined;
   if (body && car.cdaSrc !== 'coast' && car.cdaSrc !== 'manual' && (vals.body !== oldBody || car.cdaSrc === 'est' || !car.cdaSrc)) {
     car.cda = body.cda;
   }
   // A new drive brings its own typical loss, replacing a typed one.
-  const drive = vals.drive != null ? DRIVE[vals.drive] : undefined;
+  const drive = vals.drive != null && Object.hasOwn(DRIVE, vals.drive) ? DRIVE[vals.drive] : undefined;
   if (drive && vals.drive !== oldDrive) car.loss = drive.loss;
 
   s.cfg.car = car.id;

@@ -74,6 +74,12 @@ describe('loading and migrations', () => {
     expect(state.cfg.std).toBe('sae');
   });
 
+  it('a stored null reads as no value: a field with a default gets it, the active car stays none', () => {
+    const kv = store({ [KEYS.cfg]: { mass: null, loss: null, car: null, temp: 25 }, [KEYS.cars]: [{ id: 'x', wv: 2 }] });
+    const { state } = loadState(kv, NOW, rnd);
+    expect([state.cfg.mass, state.cfg.loss, state.cfg.temp, state.cfg.car]).toEqual([1450, 13, 25, null]);
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['JSON null', 'null'],

@@ -1,4 +1,6 @@
 // Minimal tab switching from the bottom bar; the guided flow's showTab takes over when present.
+import { iconEl } from './icons';
+
 export type TabName = 'dyno' | 'runs' | 'garage' | 'more';
 
 export function showTabBasic(doc: Document, name: string): void {
@@ -14,6 +16,7 @@ export function wireTabs(win: Window): void {
     if (typeof hook === 'function') hook(name);
     else showTabBasic(doc, name);
   };
+  for (const slot of doc.querySelectorAll<HTMLElement>('.nav-ic[data-ic]')) slot.replaceChildren(iconEl(slot.dataset.ic ?? ''));
   for (const b of doc.querySelectorAll<HTMLElement>('.nav-btn')) {
     b.addEventListener('click', () => go(b.dataset.tab ?? 'dyno'));
   }

@@ -93,6 +93,17 @@ describe('comparison texts', () => {
     expect(eng.sub).toBe('Before vs Stage 1 · 3rd gear · engine, est. with 15 % loss · uncorrected');
   });
 
+  it.each([
+    ['sae', 'corrected SAE J1349'],
+    ['din', 'corrected DIN 70020'],
+    ['eec', 'corrected EEC 80/1269'],
+    ['none', 'uncorrected'],
+    ['odd', 'corrected odd'],
+  ])('ends the sub-line for the standard %s with %j', (std, tail) => {
+    const c = cmpData(cfg, runs, { a: 'a', b: 'b' }, own)!;
+    expect(cmpTexts(c, { ...cfg, std }, [], 13).sub.split(' · ').at(-1)).toBe(tail);
+  });
+
   it('warns about different cars and gears, then two plain warnings of each side', () => {
     const c = cmpData(cfg, [run('a', { carId: null, gearNo: 2 }), run('b')], { a: 'a', b: 'b' }, own)!;
     expect(cmpWarnings(c)).toEqual([

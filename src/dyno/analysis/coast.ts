@@ -10,6 +10,7 @@ import { num, signed } from '../store/format';
 import { air } from './air';
 import { runGrade } from './grade';
 import { pullOf } from './pull';
+import { meanOf } from './stats';
 
 /** Half window of the local fit: a coast-down changes slowly, so a wide window calms the noise. */
 const HALF_WINDOW_S = 0.75;
@@ -114,17 +115,4 @@ export function coastWarns(grade: number | undefined, cda: number, crr: number):
   if (cda < CDA_MIN || cda > CDA_MAX) warns.push('CdA out of the usual range: check the run (wind, brakes, neutral?).');
   if (crr < CRR_MIN || crr > CRR_MAX) warns.push('Crr out of the usual range: check the run.');
   return warns;
-}
-
-/** Mean of the finite entries; undefined without any. */
-function meanOf(col: readonly number[] | undefined): number | undefined {
-  if (!col) return undefined;
-  let s = 0, k = 0;
-  for (const x of col) {
-    if (typeof x === 'number' && Number.isFinite(x)) {
-      s += x;
-      k++;
-    }
-  }
-  return k ? s / k : undefined;
 }

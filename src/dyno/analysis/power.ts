@@ -9,6 +9,7 @@ import { rotPct } from './params';
 import { pullOf } from './pull';
 import { curveOf } from './curve';
 import { peakBin } from './peaks';
+import { meanOf, minOf } from './stats';
 
 export { pullOf } from './pull';
 
@@ -109,25 +110,4 @@ export function analyze(run: Pick<Run, 'raw' | 'trim'>, c: AnalysisParams): Powe
     rpm0: g > 0 ? (kmh0 / g) * 1000 : undefined,
     rpm1: g > 0 ? (kmh1 / g) * 1000 : undefined,
   };
-}
-
-/** Mean of the finite entries; undefined without any. */
-function meanOf(col: readonly number[] | undefined): number | undefined {
-  if (!col) return undefined;
-  let s = 0, k = 0;
-  for (const x of col) {
-    if (typeof x === 'number' && Number.isFinite(x)) {
-      s += x;
-      k++;
-    }
-  }
-  return k ? s / k : undefined;
-}
-
-/** Smallest finite entry; undefined without any. */
-function minOf(col: readonly number[] | undefined): number | undefined {
-  if (!col) return undefined;
-  let best: number | undefined;
-  for (const x of col) if (typeof x === 'number' && Number.isFinite(x) && (best === undefined || x < best)) best = x;
-  return best;
 }

@@ -10,6 +10,7 @@ import { hostStorage, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
 import { wireTabs, showTabBasic } from './ui/tabs';
+import { wireConnButton, connState } from './ui/conn-button';
 import { storeApi } from './store/ops';
 import { wireLink } from './link/index';
 import { wireInputs } from './inputs/index';
@@ -101,6 +102,8 @@ export function startCore(win: HookWindow): Core {
 
   core.ui.syncForm?.();
   renderAll(core);
+  const link = facade as { isConnected?: () => boolean; lastPacket?: () => { valid?: boolean } | null };
+  wireConnButton(win, () => connState(!!link.isConnected?.(), !!link.lastPacket?.()?.valid));
   win.zmDyno = facade;
   return core;
 }

@@ -1,0 +1,27 @@
+import { test, expect } from '@playwright/test';
+import { openApp } from './support/app';
+import { installFakeBle } from './support/fake-ble';
+import { dataFrame, NO_FIX, driveFrames } from './support/racebox-sim';
+
+test('the header button follows the link: not connected, waiting for GPS, ready, and back', async ({ page }) => {
+  const ble = await installFakeBle(page, { name: 'RaceBox Mini 42' });
+  await openApp(page);
+  await page.route('**/v1/forecast**', (route) => route.abort());
+  const conn = page.locator('#conn');
+  await expect(conn).toHaveText('Not connected');
+  await expect(conn).toHaveClass(/off/);
+
+  await page.locator('#connect').click();
+  await expect(conn).toHaveText('Waiting for GPS');
+  await ble.feed(dataFrame({ itow: 1000, ...NO_FIX, fix: 0, sats: 1 }));
+  await expect(conn).toHaveClass(/wait/);
+
+  await ble.play(driveFrames([{ do: 'cruise', s: 1, gear: 3, rpm: 2000 }], { seed: 1, itow0: 2000 }), { hz: 0 });
+  await expect(conn).toHaveText('Ready');
+  await expect(conn).toHaveClass(/ready/);
+
+  await ble.drop();
+  await expect(conn).toHaveText('Not connected');
+  await conn.click();
+  await expect(page.locator('#tab-more')).not.toHaveAttribute('hidden');
+});

@@ -111,6 +111,8 @@ test('RECORD, a pull, STOP stores a run and shows the Runs tab', async ({ page }
   await expect(page.locator('#rec')).toHaveText('RECORD');
   await expect.poll(() => page.evaluate(() => (window as unknown as { zmDyno: Z }).zmDyno.runs().length)).toBe(1);
   await expect(page.locator('#tab-runs')).toBeVisible();
+  // The Runs tab lists the new run.
+  await expect(page.locator('#runs')).toContainText('Run 1');
   expect(app.errors).toEqual([]);
 });
 

@@ -264,6 +264,7 @@ describe('byte entry points', () => {
     dec.onBytes(Array.from(f[1]));
     dec.onNotify({ target: { value: new DataView(concat([new Uint8Array(3), f[2]]).buffer, 3) } });
     dec.onNotify({ target: null });
+    for (const junk of [null, undefined, 'text', 7, {}]) dec.onBytes(junk as unknown as Uint8Array);
     dec.onBytes(new DataView(f[3].buffer));
     expect(live.t).toEqual([0, 0.04, 0.08, 0.12]);
   });

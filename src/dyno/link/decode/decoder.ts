@@ -50,6 +50,8 @@ export interface Decoder {
 /** Any run of bytes as a Uint8Array view (no copy when it already is one). */
 export function asBytes(b: Uint8Array | ArrayBuffer | ArrayBufferView | ArrayLike<number>): Uint8Array {
   if (b instanceof Uint8Array) return b;
+  // Bytes may come from outside the link (the facade, the shell); nothing there may make the decoder throw.
+  if (b == null) return new Uint8Array(0);
   if (b instanceof ArrayBuffer) return new Uint8Array(b);
   if (ArrayBuffer.isView(b)) return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
   return Uint8Array.from(b as ArrayLike<number>);

@@ -62,3 +62,25 @@ test('after one load the app reloads offline', async ({ page, context }) => {
   expect(fontsOk).toBe(true);
   await context.setOffline(false);
 });
+
+test('the facade publishes every member of the core', async ({ page }) => {
+  await openApp(page);
+  const members = [
+    'analyze', 'params', 'rotPct', 'air', 'cfg', 'analyzeCoast', 'findSegments', 'smoothDeriv', 'average', 'demo',
+    'settings', 'saveSettings', 'runs', 'cars', 'BODY', 'DRIVE', 'powU', 'uName', 'isEng', 'pv', 'tv', 'pkOf', 'bName',
+    'fromEngine', 'toast', 'ordinal', 'icon', 'onCarChange', 'LIME', 'G', 'takeFrom', 'slice', 'liveCopy', 'result',
+    'pairOf', 'deleteRun', 'showRun', 'activeCar', 'carMass', 'upsertCar', 'setActiveCar', 'deleteCar', 'addLock',
+    'applyLosses', 'onNotify', 'onBytes', 'live', 'lastPacket', 'onSample', 'connect', 'isConnected', 'isRecording',
+    'parseCsv', 'parseVbo', 'freshWx', 'updateWeather', 'onWeather', 'drawBrand', 'drawMarkWm', 'exportGraph', 'precision',
+  ];
+  const missing = await page.evaluate((names) => {
+    const z = (window as unknown as { zmDyno: Record<string, unknown> }).zmDyno;
+    return names.filter((n) => z[n] === undefined);
+  }, members);
+  expect(missing).toEqual([]);
+  const facts = await page.evaluate(() => {
+    const z = (window as unknown as { zmDyno: Record<string, (...a: unknown[]) => unknown> }).zmDyno;
+    return { lime: z.LIME, g: z.G, unit: z.uName(), cfgMass: (z.cfg() as { mass: number }).mass, live: Array.isArray((z.live() as { t: unknown }).t) };
+  });
+  expect(facts).toEqual({ lime: '#9ccf4a', g: 9.80665, unit: 'whp', cfgMass: 1450, live: true });
+});

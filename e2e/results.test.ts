@@ -17,6 +17,23 @@ async function recordChartText(page: Page): Promise<void> {
   });
 }
 
+/** Records the ink box of every text drawn on the screen chart, measured with the fonts of the page. */
+async function recordChartBoxes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Box = { text: string; l: number; r: number; t: number; b: number };
+    const w = window as unknown as { __chartBoxes: Box[] };
+    w.__chartBoxes = [];
+    const orig = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
+      if (this.canvas?.id === 'chart') {
+        const m = this.measureText(String(text));
+        w.__chartBoxes.push({ text: String(text), l: x - m.actualBoundingBoxLeft, r: x + m.actualBoundingBoxRight, t: y - m.actualBoundingBoxAscent, b: y + m.actualBoundingBoxDescent });
+      }
+      return mw === undefined ? orig.call(this, text, x, y) : orig.call(this, text, x, y, mw);
+    };
+  });
+}
+
 async function demoRuns(page: Page, n: number): Promise<void> {
   await page.evaluate((k) => {
     const z = (window as unknown as { zmDyno: Z }).zmDyno;
@@ -261,3 +278,28 @@ for (const size of [
     await page.screenshot({ path: `/tmp/zm-shots/runs-eight-${size.width}.png`, fullPage: true });
   });
 }
+
+test('the axis titles keep clear of the top grid labels at 390 and 1280 wide', async ({ page }) => {
+  await recordChartBoxes(page);
+  await openApp(page);
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(() => ((window as unknown as { __chartBoxes: unknown[] }).__chartBoxes.length = 0));
+    await demoRuns(page, 1);
+    const boxes = await page.evaluate(() => (window as unknown as { __chartBoxes: Array<{ text: string; l: number; r: number; t: number; b: number }> }).__chartBoxes);
+    const last = (t: string) => boxes.filter((b) => b.text === t).at(-1)!;
+    const unit = last('whp');
+    const nm = last('Nm');
+    // The labels of the top grid line: the topmost ink of the left and right label columns.
+    const labels = boxes.filter((b) => /^\d+$/.test(b.text) && b.t < 40);
+    for (const title of [unit, nm]) {
+      for (const lab of labels) {
+        // Ink may meet edge to edge (a quarter pixel of rounding) but must not overlap.
+        const e = 0.25;
+        const apart = title.r <= lab.l + e || lab.r <= title.l + e || title.b <= lab.t + e || lab.b <= title.t + e;
+        expect(apart, `${title.text} against ${lab.text}`).toBe(true);
+      }
+    }
+  }
+});

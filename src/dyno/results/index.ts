@@ -88,7 +88,8 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
     drawBrand: (g: CanvasRenderingContext2D, x: number, y: number, h: number, opts?: BrandOptions) => drawBrand(g, x, y, h, opts),
     drawMarkWm,
     precision: (run?: Run | null, res?: CurveResult | PowerResult | CoastResult | null) =>
-      precisionOf(ctx, run ?? null, res ?? (run ? deps.result(run) : null)),
+      // Only an omitted result is looked up; an explicit null means "no result" (GPS then stays open).
+      precisionOf(ctx, run ?? null, res === undefined ? (run ? deps.result(run) : null) : res),
     // For the exports: the painter bound to the settings of the moment, the card's hooks and what it shows.
     plot: (g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, series: ChartSeries[], k: number) =>
       plot(g, x, y, w, h, series, k, core.s.cfg),

@@ -5,10 +5,16 @@ import { fmt, num } from '../../store/format';
 
 export const WIND_LIMIT_MPS = 4;
 
+function held(x: unknown): string {
+  const n = num(x);
+  return Number.isFinite(n) ? String(n) : '–';
+}
+
 /** "{mass} kg · rotating … · slope used {slope} %" for a single run's result. */
 export function metaLine(cfg: Settings, run: Run | null, res: PowerOk): string {
   const wx = run?.wx;
-  const weather = wx ? `weather ${fmt(wx.temp, 1)} °C (auto)` : `weather ${fmt(num(cfg.temp), 1)} °C (manual)`;
+  // The snapshot's reading is rounded; the manual value is the one the driver typed, shown as held.
+  const weather = wx ? `weather ${fmt(wx.temp, 1)} °C (auto)` : `weather ${held(cfg.temp)} °C (manual)`;
   const sats = typeof res.sats === 'number' && Number.isFinite(res.sats) ? `min ${fmt(res.sats, 0)} sats · ` : '';
   return (
     `${fmt(res.mass, 0)} kg · rotating ${fmt(res.rot, 1)} % in this gear · air ${fmt(res.air?.rho, 3)} kg/m³` +

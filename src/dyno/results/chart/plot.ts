@@ -83,11 +83,14 @@ export function plot(
   // Axis titles.
   g.font = `600 ${11 * k}px ${FONT}`;
   g.fillStyle = TITLE_INK;
-  g.textBaseline = 'alphabetic';
+  // The top titles stand on their descender line: on the alphabetic baseline the "p" of "whp" would
+  // dip into the label of the top grid line just below it.
+  g.textBaseline = 'bottom';
   g.textAlign = 'left';
   g.fillText(uName(cfg), x + 4 * k, y + 12 * k);
   g.textAlign = 'right';
   if (withT) g.fillText('Nm', x + W - 4 * k, y + 12 * k);
+  g.textBaseline = 'alphabetic';
   g.fillText(sc.withRpm ? 'rpm' : 'km/h', R, y + H - 4 * k);
 
   g.save();

@@ -83,12 +83,21 @@ export function sheetFrame(g: CanvasRenderingContext2D, W: number, H: number, in
   g.restore();
 }
 
-/** The legend row at the top of a chart box: main series first, then the others while there is room. */
+/**
+ * The legend row at the top of a chart box: main series first, then the others while there is room.
+ * Names are also kept clear of the power/torque key on the right, so no text is drawn over it.
+ */
 export function sheetLegend(g: CanvasRenderingContext2D, bx: number, by: number, bw: number, series: readonly SheetSeries[]): void {
   g.save();
+  const key = '— power   - - torque';
+  const keyFont = `500 18px ${INTER}`;
+  g.font = keyFont;
+  const keyLeft = bx + bw - 20 - g.measureText(key).width;
   let x = bx + 20;
   for (const s of [...series].reverse()) {
     if (x > bx + bw - 200) break;
+    const room = Math.min(260, keyLeft - 24 - (x + 36));
+    if (room < 60) break;
     g.strokeStyle = s.color;
     g.lineWidth = 5;
     g.lineCap = 'butt';
@@ -97,11 +106,11 @@ export function sheetLegend(g: CanvasRenderingContext2D, bx: number, by: number,
     g.lineTo(x + 26, by + 26);
     g.stroke();
     g.font = `600 20px ${INTER}`;
-    const name = fitted(g, s.name, 260);
+    const name = fitted(g, s.name, room);
     const w = text(g, name, x + 36, by + 27, g.font, s.main ? TEXT : 'rgba(255,255,255,0.6)', 'left', 'middle');
     x += 36 + w + 28;
   }
-  text(g, '— power   - - torque', bx + bw - 20, by + 27, `500 18px ${INTER}`, 'rgba(255,255,255,0.45)', 'right', 'middle');
+  text(g, key, bx + bw - 20, by + 27, keyFont, 'rgba(255,255,255,0.45)', 'right', 'middle');
   g.restore();
 }
 

@@ -87,14 +87,25 @@ describe('single-result sheet', () => {
 });
 
 describe('legend', () => {
-  it('puts the main series first and stops 200 px before the right edge', () => {
+  it('puts the main series first and stops before the key on the right', () => {
     const { g, texts } = surface();
     const res = resultOf(curveOf(150, 250));
     sheetLegend(g, 56, 476, 968, series(res, 8));
     const names = texts.filter((t) => t.text.startsWith('Run')).map((t) => t.text);
-    // Entries step 36 + 50 + 28 = 114 px from x = 76: starts 76 … 760 fit under 824, 874 does not.
-    expect(names).toEqual(['Run 8', 'Run 7', 'Run 6', 'Run 5', 'Run 4', 'Run 3', 'Run 2']);
+    // Entries step 36 + 50 + 28 = 114 px from x = 76. The key (200 px here) starts at 804:
+    // the entry at 760 would run into it, so the row ends after the one at 646.
+    expect(names).toEqual(['Run 8', 'Run 7', 'Run 6', 'Run 5', 'Run 4', 'Run 3']);
     expect(texts.at(-1)).toMatchObject({ text: '— power   - - torque', x: 1004 });
+  });
+
+  it('shortens a long name so that it ends clear of the key', () => {
+    const { g, texts } = surface();
+    const res = resultOf(curveOf(150, 250));
+    const long = series(res, 3).map((s, i) => ({ ...s, name: i === 0 ? 'Demo uphill (197 hp / 280 Nm)' : s.name.repeat(8) }));
+    sheetLegend(g, 56, 476, 968, long);
+    const key = texts.at(-1)!;
+    const right = texts.slice(0, -1).map((t) => t.x + t.text.length * 10);
+    expect(Math.max(...right)).toBeLessThanOrEqual(key.x - 200 - 24);
   });
 });
 

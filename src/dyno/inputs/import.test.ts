@@ -2,6 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { importFiles, labelOf, importedText, type TakeFrom, type PickedFile } from './import';
 import { testCore } from './testing';
 import type { Run } from '../store/types';
+import { saveRuns } from '../store/core';
 
 const file = (name: string, text: string): PickedFile => ({ name, text: async () => text });
 const csv = (n: number, header = 'Time,Speed (km/h)') =>
@@ -19,6 +20,22 @@ function taker(perCall: number[] = []) {
 }
 
 describe('importFiles', () => {
+  it('with the storage full ends on "Storage full", not on the count, and keeps the runs in memory', async () => {
+    const core = testCore();
+    core.kv.refuse = true;
+    const take = vi.fn<TakeFrom>((c, stream, kind, src, label) => {
+      const run = { id: String(label), kind, src, name: String(label), date: '', raw: stream } as Run;
+      c.s.runs.push(run);
+      saveRuns(c);
+      return [run];
+    });
+    // A unit note after the refusal must not leave the driver thinking the runs were stored.
+    await importFiles(core, [file('a.csv', csv(100)), file('b.csv', csv(100, 'Time,Speed (mph)'))], take);
+    expect(core.s.runs.map((r) => r.name)).toEqual(['a', 'b']);
+    expect(core.toasts.at(-1)).toEqual({ msg: 'Storage full: delete old runs', ms: 2600 });
+    expect(core.toasts.map((t) => t.msg)).not.toContain('Imported 2 pulls');
+  });
+
   it('reports an unreadable file by its toast and imports the others', async () => {
     const core = testCore();
     const take = taker([2, 1]);

@@ -1,5 +1,7 @@
 // File import: each picked log becomes a stream, is cleaned and handed to run creation.
 import type { Core } from '../store/core';
+import { refusals } from '../store/core';
+import { STORAGE_FULL } from '../store/records';
 import type { RawStream, Run, RunKind, RunSource } from '../store/types';
 import { parseCsv, parseVbo, cleanStream, type ParsedStream } from './parse/index';
 
@@ -52,6 +54,7 @@ export async function importFiles(core: Core, files: Iterable<PickedFile> | Arra
   const list = Array.from(files as ArrayLike<PickedFile>);
   const kind: RunKind = core.s.cfg.mode === 'coast' ? 'coast' : 'power';
   let total = 0;
+  const refused = refusals(core);
   for (const f of list) {
     const name = String(f.name ?? '');
     let text = '';
@@ -75,6 +78,8 @@ export async function importFiles(core: Core, files: Iterable<PickedFile> | Arra
     total += runs.length;
     if (runs.length && parsed.unit && parsed.unit !== 'km/h') core.toast(`${name}: speed read as ${parsed.unit}`);
   }
-  if (total > 0) core.toast(importedText(total, kind));
+  // The runs are only in memory when the storage refused: say so last, where the count would stand.
+  if (refusals(core) !== refused) core.toast(STORAGE_FULL, 2600);
+  else if (total > 0) core.toast(importedText(total, kind));
   return total;
 }

@@ -48,9 +48,19 @@ export interface Core {
   carListeners: Array<() => void>;
 }
 
+const refusedWrites = new WeakMap<Core, number>();
+
+/** Writes the storage has refused so far; an action compares it to keep its own toast from hiding "Storage full". */
+export function refusals(core: Core): number {
+  return refusedWrites.get(core) ?? 0;
+}
+
 function write(core: Core, key: string, value: unknown): boolean {
   const ok = save(core.kv, key, value);
-  if (!ok) core.toast(STORAGE_FULL, 2600);
+  if (!ok) {
+    refusedWrites.set(core, refusals(core) + 1);
+    core.toast(STORAGE_FULL, 2600);
+  }
   return ok;
 }
 

@@ -27,6 +27,15 @@ describe('demo', () => {
     expect([...core.s.checked].sort()).toEqual([up.id, down.id].sort());
   });
 
+  it('with the storage full keeps the run in memory and leaves "Storage full" as the last toast', () => {
+    const core = makeTestCore();
+    core.kv.refuse = true;
+    demo(core);
+    expect(core.s.runs).toHaveLength(1);
+    expect(core.toasts.at(-1)).toEqual({ msg: 'Storage full: delete old runs', ms: 2600 });
+    expect(core.toasts.map((t) => t.msg)).not.toContain(GEAR_ASSUMED);
+  });
+
   it('with a car whose test gear has gearing: that gearing and no toast', () => {
     const core = makeTestCore();
     const car = upsertCar(core, { name: 'A', gmass: 1375, gears: { '3': 30 } });

@@ -1,7 +1,7 @@
 // The demo run: a synthetic pull of a known car, handed to run creation like any recording.
 import type { Core } from './core';
 import type { Run } from './types';
-import { renderAll, saveRuns } from './core';
+import { renderAll, saveRuns, refusals } from './core';
 import { demoStream, DEMO_GEAR } from '../analysis/demo-stream';
 import { paramsFor } from './cache';
 import { takeFrom, autoAverage } from './runs';
@@ -15,6 +15,7 @@ export function demo(core: Core): void {
   // The demo run carries no weather, so its analysis uses the manual air: simulate in that air too.
   const c = { ...paramsFor(core), temp: cfg.temp, qnh: cfg.qnh, rh: cfg.rh };
   const demos = core.s.runs.filter((r) => r.src === 'demo').length;
+  const refused = refusals(core);
   const { stream, label, gearAssumed } = demoStream(c, demos);
   const made: Run[] = takeFrom(core, stream, 'power', 'demo', label, 'best');
   const run = made[0];
@@ -27,5 +28,6 @@ export function demo(core: Core): void {
   core.s.avgResult = null;
   autoAverage(core, run);
   renderAll(core);
-  core.toast(GEAR_ASSUMED, GEAR_ASSUMED_MS);
+  // One toast area: "Storage full" matters more than the assumed gearing.
+  if (refusals(core) === refused) core.toast(GEAR_ASSUMED, GEAR_ASSUMED_MS);
 }

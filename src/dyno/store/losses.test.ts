@@ -25,6 +25,15 @@ describe('applyLosses', () => {
     expect(core.renders).toBe(renders + 1);
   });
 
+  it('with the storage full does not claim "saved": the values stay in memory under "Storage full"', () => {
+    const core = makeTestCore();
+    const car = upsertCar(core, { name: 'Golf' });
+    core.kv.refuse = true;
+    applyLosses(core, 0.6789, 0.01234);
+    expect(car).toMatchObject({ cda: 0.679, crr: 0.0123 });
+    expect(core.toasts.at(-1)).toEqual({ msg: 'Storage full: delete old runs', ms: 2600 });
+  });
+
   it('without a car the settings take the values', () => {
     const core = makeTestCore();
     applyLosses(core, 0.6789, 0.01234);

@@ -1,6 +1,6 @@
 // Storing the drag area and rolling resistance that a coast-down measured.
 import type { Core } from './core';
-import { renderAll, saveCars, saveCfg } from './core';
+import { renderAll, saveCars, saveCfg, refusals } from './core';
 import { activeCar } from './access';
 import { fmt } from './format';
 
@@ -12,6 +12,7 @@ export function applyLosses(core: Core, cda: number, crr: number): void {
   // Nothing sensible to store from a failed analysis.
   if (!Number.isFinite(cda) || !Number.isFinite(crr)) return;
   const s = core.s;
+  const refused = refusals(core);
   const car = activeCar(s.cfg, s.cars);
   const cdaText = fmt(cda, 3);
   const crrText = fmt(crr, 4);
@@ -28,5 +29,6 @@ export function applyLosses(core: Core, cda: number, crr: number): void {
   core.ui.syncForm?.();
   s.cache.clear();
   renderAll(core);
-  core.toast(`CdA ${cdaText} · Crr ${crrText} saved${car ? ` for ${car.name}` : ''}`);
+  // Not "saved" when the storage refused: its "Storage full" toast stays.
+  if (refusals(core) === refused) core.toast(`CdA ${cdaText} · Crr ${crrText} saved${car ? ` for ${car.name}` : ''}`);
 }

@@ -80,6 +80,12 @@ describe('loading and migrations', () => {
     expect([state.cfg.mass, state.cfg.loss, state.cfg.temp, state.cfg.car]).toEqual([1450, 13, 25, null]);
   });
 
+  it('a number field holding text that is not a number gets its default; a numeric text is kept', () => {
+    const kv = store({ [KEYS.cfg]: { mass: 'heavy', loss: {}, temp: '25', qnh: true }, [KEYS.cars]: [{ id: 'x', wv: 2 }] });
+    const { state } = loadState(kv, NOW, rnd);
+    expect([state.cfg.mass, state.cfg.loss, state.cfg.temp, state.cfg.qnh]).toEqual([1450, 13, '25', 1013]);
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['JSON null', 'null'],

@@ -23,12 +23,15 @@ function asObject(v: unknown): Record<string, unknown> | null {
 
 /**
  * The defaults overlaid field by field with the stored settings. A stored null is a field without
- * a value, so a field the defaults have keeps its default; fields the defaults lack stay as stored.
+ * a value, so a field the defaults have keeps its default, as does a number field without a number;
+ * fields the defaults lack stay as stored.
  */
 function overlay(defs: Settings, stored: Record<string, unknown> | null): Settings {
   const cfg: Record<string, unknown> = { ...defs };
   for (const [k, v] of Object.entries(stored ?? {})) {
     if (v === null && cfg[k] !== undefined) continue;
+    // A number field holding text that is not a number (a damaged record) keeps its default.
+    if (typeof cfg[k] === 'number' && !Number.isFinite(num(v))) continue;
     cfg[k] = v;
   }
   return cfg as Settings;

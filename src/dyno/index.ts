@@ -26,8 +26,8 @@ type HookWindow = Window & {
 };
 
 /** The base members of the facade: records, display basis and shared utilities. */
-function baseApi(core: Core): Record<string, unknown> {
-  const api: Record<string, unknown> = {
+function baseApi(core: Core) {
+  const api = {
     saveSettings: () => saveCfg(core),
     BODY,
     DRIVE,
@@ -62,9 +62,14 @@ function baseApi(core: Core): Record<string, unknown> {
   return api;
 }
 
-function assemble(target: Record<string, unknown>, part: Record<string, unknown>): void {
-  Object.defineProperties(target, Object.getOwnPropertyDescriptors(part));
-}
+/** The facade's members, as the guided flow and the video layer see them. */
+export type ZmDyno = ReturnType<typeof baseApi> &
+  ReturnType<typeof storeApi> &
+  ReturnType<typeof wireLink> &
+  ReturnType<typeof wireInputs> &
+  ReturnType<typeof wireResults> &
+  ReturnType<typeof wireExports> &
+  ReturnType<typeof wireSettings>;
 
 export function startCore(win: HookWindow): Core {
   const doc = win.document;
@@ -91,19 +96,20 @@ export function startCore(win: HookWindow): Core {
     makerLink.textContent = MAKER_SITE;
   }
 
-  const facade: Record<string, unknown> = {};
-  assemble(facade, baseApi(core));
-  assemble(facade, storeApi(core));
-  assemble(facade, wireLink(core));
-  assemble(facade, wireInputs(core));
-  assemble(facade, wireResults(core));
-  assemble(facade, wireExports(core));
-  assemble(facade, wireSettings(core));
+  // Wiring order: records and analysis, link, inputs, result screens, exports, settings panel.
+  const facade: ZmDyno = {
+    ...baseApi(core),
+    ...storeApi(core),
+    ...wireLink(core),
+    ...wireInputs(core),
+    ...wireResults(core),
+    ...wireExports(core),
+    ...wireSettings(core),
+  };
 
   core.ui.syncForm?.();
   renderAll(core);
-  const link = facade as { isConnected?: () => boolean; lastPacket?: () => { valid?: boolean } | null };
-  wireConnButton(win, () => connState(!!link.isConnected?.(), !!link.lastPacket?.()?.valid));
+  wireConnButton(win, () => connState(facade.isConnected(), !!facade.lastPacket()?.valid));
   win.zmDyno = facade;
   return core;
 }

@@ -9,7 +9,7 @@ import { createWeather } from './weather';
 
 type InputsWindow = Window & { zmDyno?: { lastPacket?: () => WxPosition | null } };
 
-export function wireInputs(core: Core, win: InputsWindow = window): Record<string, unknown> {
+export function wireInputs(core: Core, win: InputsWindow = window) {
   const doc = win.document;
   const weather = createWeather(core, {
     fetch: (url, init) => win.fetch(url, init),

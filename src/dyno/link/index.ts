@@ -14,7 +14,7 @@ import { frameCoalescer } from '../ui/el';
 
 type LinkWindow = Window & { zmNativeBle?: NativeBle };
 
-export function wireLink(core: Core, win: LinkWindow = window): Record<string, unknown> {
+export function wireLink(core: Core, win: LinkWindow = window) {
   const doc = win.document;
   const ui = core.ui;
   const dec = createDecoder({

@@ -46,7 +46,7 @@ function fillIcons(root: ParentNode): void {
   }
 }
 
-export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: Window = window): Record<string, unknown> {
+export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: Window = window) {
   const doc = win.document;
   const deps = resultsDeps(core, store, win);
   const env = browserCountEnv(win);

@@ -9,7 +9,7 @@ import { exportCsv } from './csv-export';
 import { saveCloud } from './save-cloud';
 import { exportDeps, type ExportDeps } from './deps';
 
-export function wireExports(core: Core, deps: ExportDeps = exportDeps(core)): Record<string, unknown> {
+export function wireExports(core: Core, deps: ExportDeps = exportDeps(core)) {
   const win = window;
   const box = byId('compare-card');
   const card = deps.card;

@@ -4,7 +4,7 @@ import { syncForm } from './form';
 import { bindPanel, type GearingEdit } from './handlers';
 import { gearingEdit } from './deps';
 
-export function wireSettings(core: Core, edit: GearingEdit = gearingEdit): Record<string, unknown> {
+export function wireSettings(core: Core, edit: GearingEdit = gearingEdit) {
   core.ui.syncForm = () => syncForm(core);
   bindPanel(core, edit);
   return {};

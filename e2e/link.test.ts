@@ -41,6 +41,18 @@ async function answerWeather(page: Page): Promise<void> {
   );
 }
 
+/** Connects the fake device and opens the box "Manual recording, import, demo" on the More tab. */
+async function connectToManualBox(page: Page, withWeather = true): Promise<{ ble: Awaited<ReturnType<typeof installFakeBle>>; app: Awaited<ReturnType<typeof openApp>> }> {
+  const ble = await installFakeBle(page, { name: NAME });
+  const app = await openApp(page);
+  if (withWeather) await answerWeather(page);
+  await page.locator('#connect').click();
+  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
+  await gotoTab(page, 'More');
+  await page.locator('#box-manual summary').click();
+  return { ble, app };
+}
+
 test('connect shows the pill sequence, the toast and then the live fields', async ({ page }) => {
   await logPill(page);
   const ble = await installFakeBle(page, { name: NAME });
@@ -93,13 +105,7 @@ test('connect shows the pill sequence, the toast and then the live fields', asyn
 });
 
 test('RECORD, a pull, STOP stores a run and shows the Runs tab', async ({ page }) => {
-  const ble = await installFakeBle(page, { name: NAME });
-  const app = await openApp(page);
-  await answerWeather(page);
-  await page.locator('#connect').click();
-  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
-  await gotoTab(page, 'More');
-  await page.locator('#box-manual summary').click();
+  const { ble, app } = await connectToManualBox(page);
   await expect(page.locator('#rec-hint')).toHaveText('RECORD, then one full-throttle pull in one gear from ~2000 rpm to the limiter, then STOP.');
   await page.locator('#rec').click();
   await expect(page.locator('#rec')).toHaveText('STOP  0:00');
@@ -117,13 +123,7 @@ test('RECORD, a pull, STOP stores a run and shows the Runs tab', async ({ page }
 });
 
 test('"Use last pull" finds the pull in the live buffer', async ({ page }) => {
-  const ble = await installFakeBle(page, { name: NAME });
-  const app = await openApp(page);
-  await answerWeather(page);
-  await page.locator('#connect').click();
-  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
-  await gotoTab(page, 'More');
-  await page.locator('#box-manual summary').click();
+  const { ble, app } = await connectToManualBox(page);
   await page.locator('#grab').click();
   await expect(page.locator('#toast')).toHaveText('Not enough live data yet');
   await ble.play(driveFrames(DRIVES.pull(), { seed: 8 }), { hz: 0 });
@@ -135,12 +135,7 @@ test('"Use last pull" finds the pull in the live buffer', async ({ page }) => {
 });
 
 test('losing the link during a recording stores the run and says so', async ({ page }) => {
-  const ble = await installFakeBle(page, { name: NAME });
-  await openApp(page);
-  await page.locator('#connect').click();
-  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
-  await gotoTab(page, 'More');
-  await page.locator('#box-manual summary').click();
+  const { ble } = await connectToManualBox(page, false);
   await page.locator('#rec').click();
   await ble.play(driveFrames(DRIVES.pull(), { seed: 4 }), { hz: 0 });
   await ble.drop();

@@ -2,33 +2,13 @@
 // data messages (class 0xFF, id 0x01, 80-byte payload, Fletcher checksum). Node-side and DOM-free,
 // so unit tests, benchmarks and the browser suite's fake Bluetooth device all share it.
 
+import type { LivePacket } from '../../src/dyno/link/decode/packet';
+
 export const WEEK_MS = 604_800_000;
 const G = 9.80665;
 
 /** One data message in physical units (as the decoder reports them). */
-export interface SimFields {
-  itow: number;
-  fix: number;
-  flags: number;
-  sats: number;
-  lon: number;
-  lat: number;
-  /** m */
-  alt: number;
-  /** m */
-  hacc: number;
-  /** m/s */
-  v: number;
-  /** degrees */
-  hdg: number;
-  /** m/s */
-  sacc: number;
-  bat: number;
-  /** g */
-  gx: number;
-  gy: number;
-  gz: number;
-}
+export type SimFields = Omit<LivePacket, 'valid'>;
 
 export const NO_FIX: Partial<SimFields> = { fix: 0, flags: 0, sats: 0, hacc: 4_294_967.295, sacc: 40, v: 0 };
 

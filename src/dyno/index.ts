@@ -97,13 +97,18 @@ export function startCore(win: HookWindow): Core {
   }
 
   // Wiring order: records and analysis, link, inputs, result screens, exports, settings panel.
+  const base = baseApi(core);
+  const store = storeApi(core);
+  const link = wireLink(core);
+  const inputs = wireInputs(core);
+  const results = wireResults(core);
   const facade: ZmDyno = {
-    ...baseApi(core),
-    ...storeApi(core),
-    ...wireLink(core),
-    ...wireInputs(core),
-    ...wireResults(core),
-    ...wireExports(core),
+    ...base,
+    ...store,
+    ...link,
+    ...inputs,
+    ...results,
+    ...wireExports(core, results.shown),
     ...wireSettings(core),
   };
 

@@ -24,12 +24,10 @@ export interface ExportDeps {
   card: CardHooks;
 }
 
-export function exportDeps(core: Core, win: Window = window): ExportDeps {
+export function exportDeps(core: Core, cardShown: () => SheetInfo | null, win: Window = window): ExportDeps {
   const env = browserCountEnv(win);
   // The comparison's sheet texts are made here; a single result's by the card.
   let cmpShown: SheetLike | null = null;
-  // The card keeps what it shows in its own view state and publishes it on the facade.
-  const cardShown = () => (win as Window & { zmDyno?: { shown?: () => SheetInfo | null } }).zmDyno?.shown?.() ?? null;
   return {
     shown: () => (core.s.cmp && cmpShown?.cmp ? cmpShown : cardShown()),
     painter: {

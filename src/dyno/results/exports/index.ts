@@ -8,8 +8,10 @@ import { exportGraph } from './export-graph';
 import { exportCsv } from './csv-export';
 import { saveCloud } from './save-cloud';
 import { exportDeps, type ExportDeps } from './deps';
+import type { SheetInfo } from '../card/sheet';
 
-export function wireExports(core: Core, deps: ExportDeps = exportDeps(core)) {
+/** cardShown: what the result card shows (its sheet texts), from the result screens. */
+export function wireExports(core: Core, cardShown: () => SheetInfo | null, deps: ExportDeps = exportDeps(core, cardShown)) {
   const win = window;
   const box = byId('compare-card');
   const card = deps.card;

@@ -1,13 +1,16 @@
 #!/usr/bin/env bash
-# Makes sure a Chromium for the browser suite exists (Debian's package; Playwright's own download is not used).
+# Makes sure the browser suite's tools exist: a Chromium (Debian's package; Playwright's own
+# download is not used) and ffmpeg's ffprobe, which checks the exported videos.
 set -euo pipefail
-if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then exit 0; fi
-if command -v chromium >/dev/null 2>&1; then exit 0; fi
+need=()
+if ! { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; } && ! command -v chromium >/dev/null 2>&1; then need+=(chromium); fi
+if ! command -v ffprobe >/dev/null 2>&1; then need+=(ffmpeg); fi
+[ ${#need[@]} -eq 0 ] && exit 0
 if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-  echo "Installing Debian's chromium for the browser tests..."
+  echo "Installing Debian's ${need[*]} for the browser tests..."
   apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  command -v chromium >/dev/null 2>&1 && exit 0
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+  exit 0
 fi
-echo "Chromium is missing: install Debian's 'chromium' package (or set CHROMIUM_PATH) and run npm test again." >&2
+echo "Missing for the browser tests: install Debian's ${need[*]} package(s) (or set CHROMIUM_PATH) and run npm test again." >&2
 exit 1

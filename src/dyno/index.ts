@@ -9,6 +9,7 @@ import { activeCar, carMass, freshWx } from './store/access';
 import { hostStorage, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
+import { dpr, sizeCanvas } from './ui/el';
 import { wireTabs, showTabBasic } from './ui/tabs';
 import { wireConnButton, connState } from './ui/conn-button';
 import { storeApi } from './store/ops';
@@ -46,6 +47,9 @@ function baseApi(core: Core) {
     icon,
     fmt,
     esc,
+    // The one device-pixel-ratio helper, for canvases outside the core.
+    dpr: () => dpr(),
+    sizeCanvas,
     onCarChange: (fn: () => void) => {
       core.carListeners.push(fn);
     },

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import { finish, resultSentence, type GoApi, type GoHooks } from './session';
+import { newDet, resetDet, type GoMode } from '../rules/detector';
+import type { Run, LiveBuffer } from '../../dyno/store/types';
+import type { PowerResult, CurveResult } from '../../dyno/analysis/types';
+
+const HP = 1.34102;
+
+function live(n: number): LiveBuffer {
+  const t = Array.from({ length: n }, (_, i) => i * 0.04);
+  const z = t.map(() => 0);
+  return { t, v: t.map((x) => 10 + x), alt: z, sacc: z, sats: z, hdg: z, lat: z, lon: z, lt: z };
+}
+
+function power(hp: number, nm?: number): PowerResult {
+  const Pe = hp / HP;
+  return {
+    curve: [], pts: [], gear: 19.8, rot: 8, mass: 1400, dur: 8, hz: 25, gradeUsed: 0, air: { rho: 1.2, p: 1013, pd: 1000, cf: 1 }, warns: [],
+    kmh0: 40, kmh1: 130, rpm0: 2000, rpm1: 6500,
+    pkP: { x: 6000, Pe, Pw: Pe, kmh: 120 }, pkW: { x: 6000, Pe, Pw: Pe, kmh: 120 },
+    pkT: nm ? { x: 4000, Pe, Pw: Pe, Nm: nm, kmh: 80 } : undefined,
+  };
+}
+
+/** A facade stand-in: takeFrom hands out the queued results as new runs. */
+function rig(mode: GoMode, queue: Array<PowerResult | null>, rated: number | null = null) {
+  const runs: Run[] = [];
+  const results = new Map<string, PowerResult>();
+  const calls: string[] = [];
+  const L = live(300);
+  const api = {
+    live: () => L,
+    liveCopy: (i0: number, i1: number) => {
+      calls.push(`copy ${i0}-${i1}`);
+      return L;
+    },
+    takeFrom: () => {
+      const r = queue.shift();
+      if (!r) return [];
+      const run = { id: `r${runs.length}`, kind: mode, src: 'live', name: 'Run', date: '', raw: { t: [], v: [] }, carId: 'c', gearNo: 3 } as Run;
+      runs.push(run);
+      results.set(run.id, r);
+      return [run];
+    },
+    result: (r: Run) => results.get(r.id) as PowerResult,
+    runs: () => runs,
+    deleteRun: (id: string) => {
+      calls.push(`delete ${id}`);
+      runs.splice(runs.findIndex((r) => r.id === id), 1);
+    },
+    pairOf: () => null,
+    average: () => null,
+    pv: (b?: { Pe?: number }) => (b?.Pe ?? NaN) * HP,
+    tv: (b?: { Nm?: number }) => b?.Nm,
+    pkOf: (r: { pkP?: unknown }) => r.pkP,
+    isEng: () => true,
+    activeCar: () => ({ rated }),
+    fmt: (x: unknown, d = 0) => (x as number).toFixed(d),
+  } as unknown as GoApi;
+  const log: string[] = [];
+  const hooks: GoHooks = {
+    beep: (f, n = 1) => log.push(`beep ${f}×${n}`),
+    buzz: (p) => log.push(`buzz ${p}`),
+    say: (t) => log.push(`say ${t}`),
+    onStart: () => log.push('start'),
+    onAccepted: (r) => log.push(`accepted ${r.id}`),
+    countUp: (to) => log.push(`count ${to.toFixed(1)}`),
+    afterFinish: () => log.push('repaint'),
+  };
+  const det = newDet();
+  resetDet(det, mode);
+  det.st = mode === 'power' ? 'pull' : 'coast';
+  det.t0 = 5;
+  return { api, hooks, det, log, calls, runs };
+}
+
+describe('finish', () => {
+  it('hands over the samples from 1 s before t0, keeps a plausible pull, announces it and counts up', () => {
+    const r = rig('power', [power(180.4, 250.5)]);
+    const run = finish(r.det, r.api, r.hooks);
+    expect(r.calls).toEqual(['copy 100-299']);
+    expect(run?.id).toBe('r0');
+    expect(r.det).toMatchObject({ st: 'idle', cnt: 0, P: null, last: 'r0', sessIds: ['r0'], msg: '' });
+    expect(r.log).toEqual(['beep 1320×2', 'buzz 120,90,120,90,420', 'accepted r0', 'count 180.4', 'say 180 horsepower, 251 newton metres.', 'repaint']);
+  });
+
+  it('deletes an implausible pull and says why', () => {
+    const r = rig('power', [power(104)], 200);
+    expect(finish(r.det, r.api, r.hooks)).toBeNull();
+    expect(r.calls).toContain('delete r0');
+    expect(r.runs).toHaveLength(0);
+    expect(r.det.msg).toBe('Ignored: 52 % of the factory power, not full throttle?');
+    expect(r.det.sessIds).toEqual([]);
+    expect(r.log).toEqual(['beep 330×1', 'buzz 450', 'say Ignored. Not full throttle?', 'repaint']);
+  });
+
+  it.each([
+    ['power', 'Too short to measure (≥ 2.5 s and ≥ 15 km/h). Try again.'],
+    ['coast', 'Coast-down too short (≥ 6 s and ≥ 25 km/h, no brakes). Try again.'],
+  ] as const)('%s mode: nothing found gives its message and the low cue', (mode, msg) => {
+    const r = rig(mode, [null]);
+    finish(r.det, r.api, r.hooks);
+    expect(r.det.msg).toBe(msg);
+    expect(r.log.slice(0, 3)).toEqual(['beep 330×1', 'buzz 450', 'say Too short. Try again.']);
+  });
+
+  it('does nothing without samples from t0 − 1 s on', () => {
+    const r = rig('power', [power(150)]);
+    r.det.t0 = 100;
+    expect(finish(r.det, r.api, r.hooks)).toBeNull();
+    expect(r.log).toEqual([]);
+    expect(r.det.st).toBe('idle');
+  });
+
+  it('a coast-down is kept without plausibility and asks for the other way', () => {
+    const r = rig('coast', [power(1)], 200);
+    finish(r.det, r.api, r.hooks);
+    expect(r.log).toContain('say Coast down done. Now the other way.');
+    expect(r.det.last).toBe('r0');
+  });
+});
+
+describe('resultSentence', () => {
+  const api = rig('power', []).api;
+  it('rounds halves up and names the 2-way average', () => {
+    expect(resultSentence(api, power(150.5, 220.5) as CurveResult, true)).toBe('Two way average. 151 horsepower, 221 newton metres.');
+    expect(resultSentence(api, power(99.49) as CurveResult, false)).toBe('99 horsepower.');
+    const wheels = { ...api, isEng: () => false } as GoApi;
+    expect(resultSentence(wheels, power(120) as CurveResult, false)).toBe('120 wheel horsepower.');
+  });
+});

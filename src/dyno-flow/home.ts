@@ -50,15 +50,28 @@ function paintSwipe(f: Flow): void {
   if (ic) ic.innerHTML = f.z.icon(t.icon); // fixed icon markup
 }
 
-function lastTile(f: Flow, car: Car): TileSpec {
+type Peaked = { pkP?: CurveBin; pkW?: CurveBin; pkT?: CurveBin };
+
+/** The car's analysable power runs with their results, looked up once per paint. */
+function okRuns(f: Flow, car: Car): Map<Run, PowerResult> {
+  const out = new Map<Run, PowerResult>();
+  for (const r of f.z.runs()) {
+    if (r.kind !== 'power' || r.carId !== car.id) continue;
+    const res = f.z.result(r) as PowerResult;
+    if (!isErr(res)) out.set(r, res);
+  }
+  return out;
+}
+
+function lastTile(f: Flow, ok: Map<Run, PowerResult>): TileSpec {
   const z = f.z;
   const unit = z.uName();
-  const runs = carPowerRuns(f, car, true);
-  type Peaked = { pkP?: CurveBin; pkW?: CurveBin; pkT?: CurveBin };
-  const asResult = (x: Run | AveragedResult): Peaked => ('raw' in x ? (z.result(x as Run) as Peaked) : x);
+  const runs = [...ok.keys()];
+  const resOf = (r: Run) => ok.get(r) ?? (z.result(r) as PowerResult);
+  const asResult = (x: Run | AveragedResult): Peaked => ('raw' in x ? (resOf(x as Run) as Peaked) : x);
   const facts = lastRunFacts<Run, AveragedResult>(runs, {
     pairOf: (r) => z.pairOf(r),
-    average: (a, b) => z.average(z.result(a) as PowerResult, z.result(b) as PowerResult),
+    average: (a, b) => z.average(resOf(a), resOf(b)),
     peak: (x) => z.pv(z.pkOf(asResult(x)) as CurveBin | undefined),
     torque: (x) => z.tv(asResult(x).pkT),
   });
@@ -102,10 +115,10 @@ function gpsTile(f: Flow): { spec: TileSpec; warn: boolean } {
   };
 }
 
-function precTile(f: Flow, car: Car): TileSpec {
-  const runs = carPowerRuns(f, car, true);
+function precTile(f: Flow, okMap: Map<Run, PowerResult>): TileSpec {
+  const runs = [...okMap.keys()];
   const last = runs.length ? runs[runs.length - 1] : null;
-  const items = f.z.precision(last);
+  const items = last ? f.z.precision(last, okMap.get(last)) : f.z.precision(null);
   const ok = items.filter((i) => i.ok).length;
   const next = items.find((i) => !i.ok);
   return {
@@ -147,10 +160,11 @@ export function renderHome(f: Flow, car: Car): void {
   paintSwipe(f);
   paintMini(f, 'ht-rev', 'Rev-match', revTile(car, f.z.ordinal));
   paintMini(f, 'go-coast', 'Coast-down', coastTile(car));
-  paintTile(f, 't-last', lastTile(f, car));
+  const ok = okRuns(f, car);
+  paintTile(f, 't-last', lastTile(f, ok));
   const gps = gpsTile(f);
   byId(f, 't-gps')?.classList.toggle('warn', gps.warn);
   paintTile(f, 't-gps', gps.spec);
-  paintTile(f, 't-prec', precTile(f, car));
+  paintTile(f, 't-prec', precTile(f, ok));
   paintTile(f, 't-wx', wxTile(f));
 }

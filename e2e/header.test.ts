@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { openApp } from './support/app';
+import { openApp, pressConnect } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { dataFrame, NO_FIX, driveFrames } from './support/racebox-sim';
 
@@ -11,7 +11,7 @@ test('the header button follows the link: not connected, waiting for GPS, ready,
   await expect(conn).toHaveText('Not connected');
   await expect(conn).toHaveClass(/off/);
 
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(conn).toHaveText('Waiting for GPS');
   await ble.feed(dataFrame({ itow: 1000, ...NO_FIX, fix: 0, sats: 1 }));
   await expect(conn).toHaveClass(/wait/);

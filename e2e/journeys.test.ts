@@ -1,7 +1,7 @@
 // A driver's journeys through the whole app: link, recording, runs, coast-down, settings, exports, import, reload.
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, gotoTab } from './support/app';
+import { openApp, gotoTab, pressConnect } from './support/app';
 import { installFakeBle, type FakeBle } from './support/fake-ble';
 import { driveFrames, DRIVES } from './support/racebox-sim';
 
@@ -60,7 +60,7 @@ async function answerWeather(page: Page): Promise<void> {
 
 async function connect(page: Page): Promise<void> {
   await gotoTab(page, 'Dyno');
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Mini 1221400123');
 }
 

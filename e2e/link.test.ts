@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, gotoTab } from './support/app';
+import { openApp, gotoTab, pressConnect } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { driveFrames, dataFrame, NO_FIX, DRIVES, type DriveStep } from './support/racebox-sim';
 
@@ -46,7 +46,7 @@ async function connectToManualBox(page: Page, withWeather = true): Promise<{ ble
   const ble = await installFakeBle(page, { name: NAME });
   const app = await openApp(page);
   if (withWeather) await answerWeather(page);
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
   await gotoTab(page, 'More');
   await page.locator('#box-manual summary').click();
@@ -59,7 +59,7 @@ test('connect shows the pill sequence, the toast and then the live fields', asyn
   const app = await openApp(page);
   await answerWeather(page);
   await expect(page.locator('#nobt')).toBeHidden();
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
   await expect(page.locator('#connect')).toBeHidden();
   await gotoTab(page, 'More');
@@ -152,18 +152,18 @@ test('losing the link during a recording stores the run and says so', async ({ p
 test('a closed chooser gives "not connected" and no toast', async ({ page }) => {
   const ble = await installFakeBle(page, { mode: 'cancel' });
   await openApp(page);
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect.poll(async () => (await ble.state()).requests).toBe(1);
   await page.waitForTimeout(200);
   await expect(page.locator('#state')).toHaveText('not connected');
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
-  await expect(page.locator('#connect')).toBeVisible();
+  await expect(page.locator('#connect')).not.toHaveAttribute('hidden');
 });
 
 test('another connect failure shows its message in a toast', async ({ page }) => {
   await installFakeBle(page, { mode: 'fail', failMessage: 'Connection attempt failed.' });
   await openApp(page);
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText('Bluetooth: Connection attempt failed.');
   await expect(page.locator('#state')).toHaveText('not connected');
   await expect(page.locator('#state')).toHaveClass(/neutral/);
@@ -172,7 +172,8 @@ test('another connect failure shows its message in a toast', async ({ page }) =>
 test('without Bluetooth the Connect button is disabled and the note shows', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('#connect')).toBeDisabled();
-  await expect(page.locator('#nobt')).toBeVisible();
+  // The note lives in the connect panel, which the guided flow keeps hidden; the dashboard toasts it.
+  await expect(page.locator('#nobt')).not.toHaveAttribute('hidden');
   await expect(page.locator('#nobt')).toHaveText(
     'This browser cannot use Bluetooth. Use Chrome or Edge (Android, Windows, macOS), or import a CSV from the RaceBox app.',
   );
@@ -185,7 +186,7 @@ test('without Bluetooth the Connect button is disabled and the note shows', asyn
 test('a second connect restarts the connection time at 0 with an empty buffer', async ({ page }) => {
   const ble = await installFakeBle(page, { name: 'RaceBox Micro 3240000001' });
   await openApp(page);
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Micro 3240000001');
   await ble.play(driveFrames([{ do: 'stand', s: 4 }], { itow0: 50_000 }), { hz: 0 });
   const first = await live(page);
@@ -197,7 +198,7 @@ test('a second connect restarts the connection time at 0 with an empty buffer', 
   await expect(page.locator('#state')).toHaveText('disconnected');
   expect((await live(page)).length).toBe(100);
   await gotoTab(page, 'Dyno');
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Micro 3240000001');
   expect(await live(page)).toEqual([]);
   await ble.play(driveFrames([{ do: 'stand', s: 1 }], { itow0: 90_000 }), { hz: 0 });
@@ -210,7 +211,7 @@ test('a second connect restarts the connection time at 0 with an empty buffer', 
 test('screenshots of the RaceBox box', async ({ page }) => {
   const ble = await installFakeBle(page, { name: NAME });
   await openApp(page);
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
   await ble.play(driveFrames([{ do: 'cruise', s: 2, gear: 3, rpm: 2500, accel: 4 }], { bat: 0x85 }), { hz: 0 });
   await gotoTab(page, 'More');

@@ -176,10 +176,16 @@ test('the basis switch relabels the cells and the unit title and counts up again
   await recordChartText(page);
   let zmOnBasis = 0;
   await page.exposeFunction('__onBasis', () => void zmOnBasis++);
-  await page.addInitScript(() => {
-    (window as unknown as { zmOnBasis: () => void }).zmOnBasis = () => (window as unknown as { __onBasis: () => void }).__onBasis();
-  });
   await openApp(page);
+  // The guided flow publishes the hook; count its calls and keep it working.
+  await page.evaluate(() => {
+    const w = window as unknown as { zmOnBasis: () => void; __onBasis: () => void };
+    const flow = w.zmOnBasis;
+    w.zmOnBasis = () => {
+      w.__onBasis();
+      flow();
+    };
+  });
   await demoRuns(page, 1);
   await expect(page.locator('#pk-pow-l')).toHaveText('Wheel power');
   await expect(page.locator('#pk-pow[data-counting]')).toHaveCount(0, { timeout: 3000 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, gotoTab } from './support/app';
+import { openApp, gotoTab, pressConnect } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 
 type Z = {
@@ -217,7 +217,7 @@ test('the mode refreshes the recording hint and is refused during a recording', 
   await installFakeBle(page, { name: 'RaceBox Mini 1221400123' });
   await openApp(page);
   await page.route('**/v1/forecast**', (route) => route.abort());
-  await page.locator('#connect').click();
+  await pressConnect(page);
   await expect(page.locator('#toast')).toHaveText(/^Connected to /);
   await gotoTab(page, 'More');
   await page.locator('#box-manual summary').click();

@@ -6,7 +6,12 @@ export interface OpenOptions {
   storage?: Record<string, string>;
   /** Path to open, default "/". */
   path?: string;
+  /** Leave the intro's "seen" flag unset, so that a first start opens the intro (default: preset, intro closed). */
+  intro?: boolean;
 }
+
+/** The key-value flag that the intro was closed once. */
+export const INTRO_SEEN = 'zmdyno.onb';
 
 export interface OpenedApp {
   errors: string[];
@@ -27,13 +32,14 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<Opene
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await blockOutside(page);
-  if (opts.storage) {
+  const storage = { ...(opts.intro ? {} : { [INTRO_SEEN]: '1' }), ...opts.storage };
+  if (Object.keys(storage).length) {
     await page.addInitScript((entries) => {
       // Only on the first load of this page, so a reload keeps what the app wrote.
       if (sessionStorage.getItem('__zm_preset')) return;
       sessionStorage.setItem('__zm_preset', '1');
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, opts.storage);
+    }, storage);
   }
   await page.goto(opts.path ?? '/');
   await page.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
@@ -43,4 +49,12 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<Opene
 /** Presses a bottom-bar tab button by its label. */
 export async function gotoTab(page: Page, label: 'Dyno' | 'Runs' | 'Garage' | 'More'): Promise<void> {
   await page.locator('#bottom-bar .nav-btn', { hasText: label }).click();
+}
+
+/**
+ * Presses the core's Connect button. The guided flow keeps that button's panel hidden (the dashboard's
+ * pill connects through it), so tests that connect without a car press it as the flow does.
+ */
+export async function pressConnect(page: Page): Promise<void> {
+  await page.locator('#connect').dispatchEvent('click');
 }

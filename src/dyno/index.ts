@@ -10,8 +10,6 @@ import { hostStorage, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
 import { dpr, sizeCanvas } from './ui/el';
-import { wireTabs, showTabBasic } from './ui/tabs';
-import { wireConnButton, connState } from './ui/conn-button';
 import { storeApi } from './store/ops';
 import { wireLink } from './link/index';
 import { wireInputs } from './inputs/index';
@@ -87,13 +85,15 @@ export function startCore(win: HookWindow): Core {
     random: Math.random,
     toast,
     ui: {
-      showTab: (t) => (typeof win.zmShowTab === 'function' ? win.zmShowTab(t) : showTabBasic(doc, t)),
+      // Tabs belong to the guided flow; without it there is nothing to switch.
+      showTab: (t) => {
+        if (typeof win.zmShowTab === 'function') win.zmShowTab(t);
+      },
     },
     carListeners: [],
   };
   if (refused.length) toast(STORAGE_FULL, 2600);
 
-  wireTabs(win);
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
   if (makerLink) {
     makerLink.href = `https://${MAKER_SITE}`;
@@ -118,7 +118,6 @@ export function startCore(win: HookWindow): Core {
 
   core.ui.syncForm?.();
   renderAll(core);
-  wireConnButton(win, () => connState(facade.isConnected(), !!facade.lastPacket()?.valid));
   win.zmDyno = facade;
   return core;
 }

@@ -7,7 +7,8 @@ import type { CountUp } from '../cues/countup';
 import { newDet, resetDet, type Det, type GoMode } from '../rules/detector';
 import { arrow, gpsTag } from '../rules/text';
 import { finish, goSample, type GoHooks } from './session';
-import { gearingOf, goTitle, goView } from './go-view';
+import { goTitle, goView } from './go-view';
+import { gearingOf } from '../rules/tiles';
 import { drawGoChart } from './go-chart';
 import { mk, setLook, showOverlay, text, type OverlayHost } from './host';
 

@@ -35,13 +35,6 @@ export interface GoInput {
 const HP_PER_KW = 1.34102;
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-/** Gearing of the car's test gear, 0 without. */
-export function gearingOf(car: Car | null): number {
-  if (!car) return 0;
-  const g = Number(car.gears?.[String(car.testGear)]);
-  return g > 0 ? g : 0;
-}
-
 export function goTitle(api: ViewApi, car: Car | null): string {
   return car ? `${car.name} · ${api.ordinal(car.testGear)} gear` : '';
 }

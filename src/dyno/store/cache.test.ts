@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import type { Run } from './types';
 import { makeTestCore } from './testing/core';
-import { result, CACHE_MAX } from './cache';
+import { result, CACHE_MAX, cacheLimit } from './cache';
 
 const tiny = (id: string, kind: Run['kind'] = 'power'): Run => ({
   id,
@@ -37,5 +37,22 @@ describe('the result cache', () => {
     expect(result(core, runs[CACHE_MAX])).toEqual({ error: 'Too few samples' });
     expect(core.s.cache.size).toBe(0);
     expect(result(core, runs[0])).not.toBe(first);
+  });
+
+  it('holds every stored run: with 300 runs a second pass over all of them hits the cache', () => {
+    const core = makeTestCore();
+    core.s.runs = Array.from({ length: 300 }, (_, i) => tiny(`s${i}`));
+    const first = core.s.runs.map((r) => result(core, r));
+    expect(core.s.cache.size).toBe(300);
+    expect(core.s.runs.every((r, i) => result(core, r) === first[i])).toBe(true);
+  });
+
+  it.each([
+    [0, 200],
+    [100, 200],
+    [101, 202],
+    [300, 600],
+  ])('with %i stored runs the cache holds up to %i entries', (n, limit) => {
+    expect(cacheLimit(n)).toBe(limit);
   });
 });

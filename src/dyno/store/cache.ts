@@ -6,8 +6,17 @@ import { params, paramsKey } from '../analysis/params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
 
-/** The cache is emptied when an insertion takes it past this many entries. */
+/** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
 export const CACHE_MAX = 200;
+
+/**
+ * The entry limit for a number of stored runs: never less than every stored run, with room for a second
+ * parameter set each, so that a screen repainting all runs (the dashboard, twice a second) hits the cache
+ * instead of emptying it and analysing every run again once there are more than 200 runs.
+ */
+export function cacheLimit(storedRuns: number): number {
+  return Math.max(CACHE_MAX, 2 * storedRuns);
+}
 
 /** The parameters of a run, or without one those of the active car now with the fresh weather. */
 export function paramsFor(core: Core, run?: Run | null): AnalysisParams {
@@ -25,6 +34,6 @@ export function result(core: Core, run: Run): PowerResult | CoastResult {
   const r = run.kind === 'coast' ? analyzeCoast(run, c) : analyze(run, c);
   cache.set(key, r);
   // A full cache starts over rather than tracking which entry is oldest.
-  if (cache.size > CACHE_MAX) cache.clear();
+  if (cache.size > cacheLimit(core.s.runs.length)) cache.clear();
   return r;
 }

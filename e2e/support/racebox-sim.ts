@@ -144,6 +144,16 @@ export function torqueAt(car: CarModel, rpm: number): number {
   return c[c.length - 1][1];
 }
 
+/** The engine's true power peak (kW, rpm) from its torque curve, searched in 10 rpm steps up to the limiter. */
+export function truePeak(car: CarModel = SIM_CAR): { kw: number; rpm: number } {
+  let best = { kw: 0, rpm: 0 };
+  for (let rpm = car.torque[0][0]; rpm <= car.limiterRpm; rpm += 10) {
+    const kw = (torqueAt(car, rpm) * rpm * 2 * Math.PI) / 60 / 1000;
+    if (kw > best.kw) best = { kw, rpm };
+  }
+  return best;
+}
+
 export type DriveStep =
   /** Standing still with a fix. */
   | { do: 'stand'; s: number }
@@ -151,8 +161,12 @@ export type DriveStep =
   | { do: 'nofix'; s: number; fix?: number; sats?: number }
   /** Roll up gently (accel m/s², default 0.6) to the speed of rpm in gear, then hold it. */
   | { do: 'cruise'; s: number; gear: number; rpm: number; accel?: number }
-  /** Full throttle in gear from the current speed to toRpm (default the limiter). */
-  | { do: 'pull'; gear: number; toRpm?: number }
+  /**
+   * Full throttle in gear from the current speed to toRpm (default the limiter); throttle scales the
+   * torque (default 1). With launchRpm the clutch slips below that engine speed (a start from
+   * standstill), and the tyres give at most 0.4 g.
+   */
+  | { do: 'pull'; gear: number; toRpm?: number; throttle?: number; launchRpm?: number }
   /** Off the throttle in gear: drag plus engine braking. */
   | { do: 'lift'; s: number }
   /** Brake to walking pace and turn 180° over s seconds. */
@@ -282,8 +296,10 @@ export function simulateDrive(script: DriveStep[], opts: SimOptions = {}): SimSa
         for (let i = 0; i < 60 * hz; i++) {
           const rpm = ((v * 3.6) / g) * 1000;
           if (rpm >= to) break;
-          const wE = (rpm * 2 * Math.PI) / 60;
-          const fWheel = (torqueAt(car, rpm) * wE * (1 - car.loss)) / Math.max(v, 1);
+          const eng = st.launchRpm ? Math.max(rpm, st.launchRpm) : rpm;
+          const wE = (eng * 2 * Math.PI) / 60;
+          let fWheel = ((st.throttle ?? 1) * torqueAt(car, eng) * wE * (1 - car.loss)) / Math.max(v, 1);
+          if (st.launchRpm) fWheel = Math.min(fWheel, 0.4 * car.massKg * G);
           const a = fWheel / (car.massKg * car.rot) - resist(v, car.rot);
           v += a * dt;
           emit(k, a);

@@ -1,0 +1,137 @@
+// Hands-free measuring with the simulated RaceBox: the driver swipes once, drives, and the app finds
+// each pull, speaks the result and pairs the pull back the other way into a 2-way average.
+import { test, expect, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { installFakeBle } from './support/fake-ble';
+import { truePeak } from './support/racebox-sim';
+import { captureCues } from './support/cues';
+import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
+
+type Z = {
+  runs(): Array<{ id: string; name: string; kind: string; src: string }>;
+  result(r: unknown): { pkP?: { Pe: number }; error?: string };
+};
+
+const runsOf = (page: Page) =>
+  page.evaluate(() => {
+    const z = (window as unknown as { zmDyno: Z }).zmDyno;
+    return z.runs().map((r) => ({ name: r.name, kind: r.kind, src: r.src, peKw: z.result(r).pkP?.Pe ?? null }));
+  });
+
+const count = (list: string[], s: string) => list.filter((x) => x === s).length;
+
+test('a whole hands-free power session: ready, measuring, result, the 2-way average, and two ignored pulls', async ({ page }) => {
+  test.setTimeout(120_000);
+  const cues = await captureCues(page);
+  const ble = await installFakeBle(page);
+  const app = await openApp(page);
+  await addSimCar(page, { lock: true });
+  await connectFromHome(page);
+
+  const d = new Drive(
+    [
+      { do: 'nofix', s: 2, sats: 3 }, // 0
+      { do: 'stand', s: 2 }, // 1
+      { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, // 2
+      { do: 'pull', gear: 3 }, // 3
+      { do: 'lift', s: 4 }, // 4
+      { do: 'turn', s: 8 }, // 5
+      { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, // 6
+      { do: 'pull', gear: 3 }, // 7
+      { do: 'lift', s: 4 }, // 8
+      { do: 'stand', s: 3 }, // 9
+      { do: 'pull', gear: 3, toRpm: 4500, launchRpm: 1500 }, // 10: from standstill
+      { do: 'lift', s: 4 }, // 11
+      { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, // 12
+      { do: 'pull', gear: 3, throttle: 0.4 }, // 13: gentle
+      { do: 'lift', s: 4 }, // 14
+    ],
+    { seed: 11 },
+  );
+
+  // No fix yet: the swipe opens the screen, which waits for GPS.
+  await feed(ble, d.frames(0, 1));
+  await swipe(page);
+  const ov = page.locator('#ov-go');
+  await expect(ov).toBeVisible();
+  await expect(page.locator('#go-state')).toHaveText('WAITING FOR GPS');
+  await expect(page.locator('#go-msg')).toHaveText('3 satellites: the RaceBox needs open sky. The first fix can take a few minutes.');
+  await expect(page.locator('#go-gps')).toHaveText('waiting for GPS · 3 sats');
+  await expect(ov).toHaveAttribute('data-st', 'wait');
+  await expect(page.locator('#go-close')).toHaveText('Close');
+  await expect(page.locator('#go-title')).toHaveText('Sim Hatch · 3rd gear');
+  await shoot(page, 'go-waiting');
+
+  // The fix arrives: READY, and "Ready" is spoken once.
+  await feed(ble, d.frames(1, 2));
+  await expect(page.locator('#go-state')).toHaveText('READY');
+  await expect(ov).toHaveAttribute('data-st', 'ready');
+  await expect(page.locator('#go-msg')).toHaveText('Roll in 3rd gear at ~2000 rpm (40 km/h), then full throttle to the limiter.');
+  await feed(ble, d.frames(2, 3));
+  await expect(page.locator('#go-sub')).toHaveText(/^≈ (19|20|21)\d\d rpm in 3rd$/);
+  await shoot(page, 'go-ready');
+  expect(count((await cues()).said, 'Ready')).toBe(1);
+
+  // Full throttle: MEASURING with the momentary power, then the result with the turn-around advice.
+  await feed(ble, d.head(3, 3));
+  await expect(page.locator('#go-state')).toHaveText('MEASURING');
+  await expect(ov).toHaveAttribute('data-st', 'pull');
+  await expect(page.locator('#go-big')).toHaveText(/^\d{2,3}$/);
+  await expect(page.locator('#go-unit')).toHaveText('whp');
+  await expect(page.locator('#go-sub')).toHaveText(/^\d{4} rpm · \d{2,3} km\/h$/);
+  expect((await cues()).tones).toContain(1050);
+  await shoot(page, 'go-measuring');
+  await feed(ble, [...d.tail(3, 3), ...d.frames(4, 5)]);
+  await expect(page.locator('#go-state')).toHaveText('RESULT');
+  await expect(page.locator('#go-msg')).toHaveText('Now turn around and drive the same road the other way: the 2-way average comes by itself.');
+  await expect(page.locator('#go-sub')).toHaveText(/^\d{3} Nm at \d{4} rpm · peak at \d{4} rpm$/);
+  await expect(page.locator('#go-close')).toHaveText('FINISH');
+  await expect(page.locator('#go-chart')).toBeVisible();
+  let runs = await runsOf(page);
+  expect(runs).toHaveLength(1);
+  // Through the whole chain the engine peak is within 3.5 % of the simulated engine's true peak.
+  expect(Math.abs((runs[0].peKw as number) / truePeak().kw - 1)).toBeLessThan(0.035);
+  const said1 = (await cues()).said;
+  expect(said1.at(-1)).toMatch(/^\d{3} wheel horsepower, \d{3} newton metres\.$/);
+  const shownPk = said1.at(-1)?.split(' ')[0] ?? '';
+  await expect(page.locator('#go-big')).toHaveText(shownPk);
+  await expect(page.locator('#go-res .go-row')).toHaveCount(1);
+  await expect(page.locator('#go-res .go-row').first()).toContainText(/^Run 1 · E\d{3} whp · \d{3} Nm$/);
+  await shoot(page, 'go-result');
+
+  // The pull back the other way: the 2-way average with both single figures.
+  await feed(ble, d.frames(5, 9));
+  await expect(page.locator('#go-state')).toHaveText('RESULT · 2-WAY AVERAGE');
+  await expect(page.locator('#go-msg')).toHaveText(/^This run \d{3}, other way \d{3}\.$/);
+  const rows = page.locator('#go-res .go-row');
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(0)).toHaveClass(/avg/);
+  await expect(rows.nth(0)).toContainText(/^2-way average\d{3} whp · \d{3} Nm$/);
+  await expect(rows.nth(1)).toContainText(/^Run 2 · W/);
+  expect((await cues()).said.at(-1)).toMatch(/^Two way average\. \d{3} wheel horsepower, \d{3} newton metres\.$/);
+  await shoot(page, 'go-result-2way');
+
+  // A pull from standstill is ignored with its reason, and the run is gone again.
+  await feed(ble, d.frames(9, 12));
+  await expect(page.locator('#go-msg')).toHaveText('Ignored: that was a start from (almost) standstill, not a pull in the test gear.');
+  expect((await cues()).said.at(-1)).toBe('Ignored. Start rolling in the test gear.');
+  runs = await runsOf(page);
+  expect(runs.map((r) => r.name)).toEqual(['Run 1', 'Run 2']);
+  await shoot(page, 'go-ignored');
+
+  // A gentle pull, well under 55 % of the best run.
+  await feed(ble, d.frames(12, 15));
+  await expect(page.locator('#go-msg')).toHaveText(/^Ignored: \d{2} % of your best run, not full throttle\?$/);
+  expect((await cues()).said.at(-1)).toBe('Ignored. Not full throttle?');
+  expect(await runsOf(page)).toHaveLength(2);
+  const log = await cues();
+  expect(count(log.said, 'Ready')).toBe(1);
+  expect(log.tones.filter((f) => f === 330)).toHaveLength(2);
+  expect(log.buzz).toContainEqual([120, 90, 120, 90, 420]);
+
+  // FINISH closes the screen and shows the last kept run on the Runs tab.
+  await page.locator('#go-close').click();
+  await expect(ov).toBeHidden();
+  await expect(page.locator('#tab-runs')).toBeVisible();
+  expect(app.errors).toEqual([]);
+});

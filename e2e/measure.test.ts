@@ -135,3 +135,167 @@ test('a whole hands-free power session: ready, measuring, result, the 2-way aver
   await expect(page.locator('#tab-runs')).toBeVisible();
   expect(app.errors).toEqual([]);
 });
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a coast-down in neutral both ways offers "Use 2-way for this car" and stores CdA and Crr on the car', async ({ page }) => {
+    test.setTimeout(90_000);
+    const cues = await captureCues(page);
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await expect(page.locator('#go-coast')).toContainText('not done');
+    await page.locator('#go-coast').click();
+    await expect(page.locator('#ov-go')).toBeVisible();
+
+    const d = new Drive(
+      [
+        { do: 'stand', s: 1 }, // 0
+        { do: 'cruise', s: 5, gear: 4, rpm: 2000 }, // 1
+        { do: 'pull', gear: 4, toRpm: 5000 }, // 2
+        { do: 'coast', toKmh: 40 }, // 3
+        { do: 'turn', s: 8 }, // 4
+        { do: 'cruise', s: 5, gear: 4, rpm: 2000 }, // 5
+        { do: 'pull', gear: 4, toRpm: 5000 }, // 6
+        { do: 'coast', toKmh: 40 }, // 7
+        { do: 'turn', s: 8 }, // 8
+      ],
+      { seed: 31 },
+    );
+    await feed(ble, d.frames(0, 3));
+    await expect(page.locator('#go-state')).toHaveText('READY · COAST-DOWN');
+    await expect(page.locator('#go-msg')).toHaveText('At ~130 km/h shift to neutral and let it roll to ~40 km/h, no brakes. Both directions.');
+    expect((await cues()).said).toContain('Ready for the coast down');
+    await feed(ble, d.head(3, 8));
+    await expect(page.locator('#go-state')).toHaveText('COASTING');
+    await expect(page.locator('#go-msg')).toHaveText('Neutral, hands steady, no brakes… down to ~40 km/h.');
+    await feed(ble, [...d.tail(3, 8), ...d.frames(4, 5)]);
+    await expect(page.locator('#go-state')).toHaveText('COAST-DOWN');
+    await expect(page.locator('#go-unit')).toHaveText('CdA m²');
+    await expect(page.locator('#go-msg')).toHaveText('Now the same road the other way, then save.');
+    await expect(page.locator('#go-use')).toHaveText('Use for this car');
+    expect((await cues()).said.at(-1)).toBe('Coast down done. Now the other way.');
+
+    await feed(ble, d.frames(5, 9));
+    await expect(page.locator('#go-state')).toHaveText('COAST-DOWN · BOTH WAYS');
+    await expect(page.locator('#go-big')).toHaveText(/^0\.\d\d$/);
+    await expect(page.locator('#go-sub')).toHaveText(/^Crr 0\.\d{4} · fit R² 0\.\d{3}$/);
+    await expect(page.locator('#go-msg')).toHaveText('Both directions done: save them for this car.');
+    await expect(page.locator('#go-res .go-row')).toHaveCount(2);
+    await expect(page.locator('#go-res .go-row').first()).toContainText(/^Coast-down 2 · [NESW]{1,2}CdA 0\.\d\d · Crr 0\.\d{3}$/);
+    expect((await cues()).said.at(-1)).toBe('Coast down done, both ways.');
+    await shoot(page, 'go-coast-result');
+    const use = page.locator('#go-use');
+    await expect(use).toHaveText('Use 2-way for this car');
+    await use.click();
+    await expect(use).toHaveText('Saved ✓');
+    await expect(use).toBeDisabled();
+    const car = await page.evaluate(() => (window as unknown as { zmDyno: { activeCar(): { cda: number; crr: number; cdaSrc: string } } }).zmDyno.activeCar());
+    expect(car.cdaSrc).toBe('coast');
+    // The simulated car has CdA 0.68 and Crr 0.013.
+    expect(Math.abs(car.cda / 0.68 - 1)).toBeLessThan(0.1);
+    expect(car.crr).toBeGreaterThan(0.008);
+    expect(car.crr).toBeLessThan(0.018);
+    await page.locator('#go-close').click();
+    await expect(page.locator('#tab-runs')).toBeVisible();
+    expect(app.errors).toEqual([]);
+  });
+
+  test('two quick taps delete the run and FINISH turns back into Close; closing mid-pull keeps the pull', async ({ page }) => {
+    test.setTimeout(90_000);
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    const d = new Drive(
+      [
+        { do: 'stand', s: 1 }, // 0
+        { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, // 1
+        { do: 'pull', gear: 3 }, // 2
+        { do: 'lift', s: 4 }, // 3
+        { do: 'cruise', s: 25, gear: 3, rpm: 2000 }, // 4
+        { do: 'pull', gear: 3 }, // 5
+      ],
+      { seed: 41 },
+    );
+    await page.locator('#go').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#ov-go')).toBeVisible();
+    await feed(ble, d.frames(0, 4));
+    await expect(page.locator('#go-state')).toHaveText('RESULT');
+    await expect(page.locator('#go-close')).toHaveText('FINISH');
+    const del = page.locator('#go-del');
+    await del.click();
+    await expect(del).toHaveText('Tap again to delete');
+    await expect(del).toHaveClass(/warn/);
+    await del.click();
+    await expect(page.locator('#go-acts')).toBeHidden();
+    await expect(page.locator('#go-msg')).toHaveText('Deleted.');
+    await expect(page.locator('#go-close')).toHaveText('Close');
+    await expect(page.locator('#go-chart')).toBeHidden();
+    await expect(page.locator('#go-res .go-row')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { zmDyno: { runs(): unknown[] } }).zmDyno.runs().length)).toBe(0);
+
+    // Half a pull, then the driver closes the screen: the pull so far is kept and shown on the Runs tab.
+    await feed(ble, [...d.frames(4, 5), ...d.head(5, 5)]);
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    await page.locator('#go-close').click();
+    await expect(page.locator('#ov-go')).toBeHidden();
+    await expect(page.locator('#tab-runs')).toBeVisible();
+    await expect(page.locator('#runs .run')).toHaveCount(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('GPS lost and found while the screen is open says "GPS lost" once per loss and "Ready" when it is back', async ({ page }) => {
+    const cues = await captureCues(page);
+    const ble = await installFakeBle(page);
+    await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    const d = new Drive(
+      [
+        { do: 'stand', s: 2 }, // 0
+        { do: 'nofix', s: 2, sats: 2 }, // 1
+        { do: 'stand', s: 2 }, // 2
+        { do: 'nofix', s: 1 }, // 3
+      ],
+      { seed: 51 },
+    );
+    await swipe(page);
+    await expect(page.locator('#go-state')).toHaveText('WAITING FOR GPS');
+    await feed(ble, d.frames(0, 1));
+    await expect(page.locator('#go-state')).toHaveText('READY');
+    await feed(ble, d.frames(1, 2));
+    await expect(page.locator('#go-state')).toHaveText('WAITING FOR GPS');
+    await expect(page.locator('#go-gps')).toHaveText('waiting for GPS · 2 sats');
+    await expect.poll(async () => (await cues()).said.filter((s) => s === 'GPS lost').length).toBe(1);
+    await feed(ble, d.frames(2, 3));
+    await expect(page.locator('#go-state')).toHaveText('READY');
+    await expect.poll(async () => (await cues()).said.filter((s) => s === 'Ready').length).toBe(2);
+    // The link drops: NOT CONNECTED, and the loss is spoken once more.
+    await ble.drop();
+    await expect(page.locator('#go-state')).toHaveText('NOT CONNECTED');
+    await expect(page.locator('#go-gps')).toHaveText('RaceBox not connected');
+    await expect(page.locator('#go-msg')).toHaveText('Connect the RaceBox first.');
+    await expect.poll(async () => (await cues()).said.filter((s) => s === 'GPS lost').length).toBe(2);
+    expect((await cues()).said.filter((s) => s === 'Ready')).toHaveLength(2);
+  });
+});
+
+test('a running manual recording keeps the measuring screen closed', async ({ page }) => {
+  await installFakeBle(page);
+  await openApp(page);
+  await addSimCar(page, { lock: true });
+  await page.locator('#go').click();
+  await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Mini 1221400123');
+  await page.locator('#bottom-bar .nav-btn', { hasText: 'More' }).click();
+  const box = page.locator('#box-manual');
+  if (!(await box.evaluate((x) => (x as HTMLDetailsElement).open))) await box.locator('summary').click();
+  await page.locator('#rec').click();
+  await page.locator('#bottom-bar .nav-btn', { hasText: 'Dyno' }).click();
+  await page.locator('#go-coast').click();
+  await expect(page.locator('#toast')).toHaveText('A manual recording is running: stop it first');
+  await expect(page.locator('#ov-go')).toBeHidden();
+});

@@ -240,7 +240,10 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     if (!(v.isResult && h.win.performance.now() < count.until)) text($('go-big'), v.big);
     text($('go-unit'), v.unit);
     text($('go-sub'), v.sub);
-    text($('go-msg'), v.msg);
+    const msg = $('go-msg');
+    text(msg, v.msg);
+    // A reason for an ignored pull stands out from the advice.
+    msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.');
     paintCam();
   };
 

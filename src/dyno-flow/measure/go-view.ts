@@ -57,7 +57,8 @@ function powerResult(api: ViewApi, inp: GoInput, run: Run): Omit<GoView, 'look'>
     const peHp = res.pkP ? res.pkP.Pe * HP_PER_KW : NaN;
     if (api.isEng() && finite(rated) && rated > 0 && finite(peHp)) {
       const pct = (peHp / rated - 1) * 100;
-      sub += ` · ${peHp >= rated ? '+' : ''}${fmt(pct, 0)} % vs factory`;
+      // Equal to the factory figure within float noise counts as at least it.
+      sub += ` · ${peHp >= rated * (1 - 1e-9) ? '+' : ''}${fmt(pct, 0)} % vs factory`;
     }
   }
   let msg = inp.det.msg;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { goView, type GoInput, type ViewApi } from './go-view';
 import { newDet, resetDet } from '../rules/detector';
 import type { Car, Run } from '../../dyno/store/types';
-import type { PowerResult } from '../../dyno/analysis/types';
+import type { PowerResult, Warning } from '../../dyno/analysis/types';
 
 const HP = 1.34102;
 // Like the app's fmt: no negative zero.
@@ -12,7 +12,7 @@ const fmt = (x: unknown, d = 0) => {
   return Number(s) === 0 ? s.replace('-', '') : s;
 };
 
-function power(engHp: number, warns: PowerResult extends { warns: infer W } ? W : never = []): PowerResult {
+function power(engHp: number, warns: Warning[] = []): PowerResult {
   const Pe = engHp / HP;
   const pk = { x: 6000, Pe, Pw: Pe * 0.87, kmh: 118 };
   return {

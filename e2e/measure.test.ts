@@ -299,3 +299,72 @@ test('a running manual recording keeps the measuring screen closed', async ({ pa
   await expect(page.locator('#toast')).toHaveText('A manual recording is running: stop it first');
   await expect(page.locator('#ov-go')).toBeHidden();
 });
+
+test.describe('hosts and links that fail', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('a host whose speech throws and which has no audio, vibration or wake lock still measures', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'AudioContext', { configurable: true, value: undefined });
+      Object.defineProperty(window, 'webkitAudioContext', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'vibrate', { configurable: true, value: undefined });
+      Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: () => Promise.reject(new Error('denied')) } });
+      const broken = { speak: () => { throw new Error('no voices'); }, cancel: () => { throw new Error('no voices'); } };
+      Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: broken });
+    });
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 61 });
+    await feed(ble, d.frames(0, 4));
+    await expect(page.locator('#go-state')).toHaveText('RESULT');
+    await expect(page.locator('#go-big')).toHaveText(/^\d{3}$/);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a link that drops mid-pull keeps the pull taken so far', async ({ page }) => {
+    const cues = await captureCues(page);
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }], { seed: 71 });
+    await feed(ble, [...d.frames(0, 2), ...d.head(2, 5)]);
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    await ble.drop();
+    await expect(page.locator('#go-state')).toHaveText('NOT CONNECTED');
+    await expect(page.locator('#go-res .go-row')).toHaveCount(1);
+    await expect(page.locator('#go-close')).toHaveText('FINISH');
+    expect((await cues()).said).toContain('GPS lost');
+    expect(await page.evaluate(() => (window as unknown as { zmDyno: { runs(): unknown[] } }).zmDyno.runs().length)).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('"Film it" is disabled with its note without a camera view, and presses the camera button with one', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __camPresses: number; zmVideo?: unknown };
+      w.__camPresses = 0;
+      document.addEventListener('DOMContentLoaded', () => document.getElementById('cam-btn')?.addEventListener('click', () => w.__camPresses++));
+    });
+    await installFakeBle(page);
+    await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const cam = page.locator('#go-cam');
+    await expect(cam).toBeDisabled();
+    await expect(page.locator('#go-cam-note')).toHaveText('The camera is not available in this version.');
+    // The camera view arrives (the video layer publishes its opener): "Film it" presses the camera button.
+    await page.evaluate(() => {
+      (window as unknown as { zmVideo: unknown }).zmVideo = { openCamera: () => undefined };
+    });
+    await expect(cam).toBeEnabled();
+    await expect(page.locator('#go-cam-note')).toBeHidden();
+    await cam.click();
+    expect(await page.evaluate(() => (window as unknown as { __camPresses: number }).__camPresses)).toBe(1);
+    await expect(page.locator('#ov-go')).toBeVisible();
+  });
+});

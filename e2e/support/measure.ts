@@ -43,6 +43,8 @@ export async function swipe(page: Page): Promise<void> {
   await page.mouse.down();
   for (let k = 1; k <= 10; k++) await page.mouse.move(h.x + h.width / 2 + ((pill.width - h.width) * k) / 10, y);
   await page.mouse.up();
+  // The screen opens a moment after the handle snaps to the end.
+  await expect(page.locator('#ov-go')).toBeVisible();
 }
 
 /** A drive cut into its steps: frames of steps [from, to). */

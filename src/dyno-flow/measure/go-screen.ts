@@ -223,6 +223,9 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   const paint = () => {
     if (!det.open) return;
     const connected = z.isConnected();
+    // A new connection empties the live buffer: a stretch running when the link dropped is
+    // processed now, from the samples that arrived before the drop.
+    if (!connected && det.st !== 'idle') finish(det, z, hooks);
     const pkt = z.lastPacket();
     const car = z.activeCar();
     const tag = gpsTag(connected, pkt);
@@ -258,7 +261,13 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     closeGo,
     paint,
     onSample: (t) => {
-      if (det.open) goSample(det, z, hooks, t);
+      if (!det.open) return;
+      // Connection times start again at 0 on a new connection: count from scratch.
+      if (det.lastT != null && t < det.lastT) {
+        det.lastT = null;
+        det.cnt = 0;
+      }
+      goSample(det, z, hooks, t);
     },
     onResize: () => {
       if (det.open) chart();

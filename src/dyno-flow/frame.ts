@@ -70,6 +70,8 @@ export function stepFacts(f: Flow): StepFacts {
 
 export function renderSteps(f: Flow): void {
   const facts = stepFacts(f);
+  // The connect tap's busy window ends once the link is up, so a later drop offers the connect again.
+  if (facts.connected) f.st.connecting = 0;
   const fill = byId(f, 'st-fill');
   const pct = fillPct(facts);
   if (fill && fill.dataset.pct !== String(pct)) {

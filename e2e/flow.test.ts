@@ -336,7 +336,7 @@ test.describe('dashboard and the RaceBox', () => {
     await expect(page.locator('#go')).toHaveText('TAP TO CONNECT RACEBOX');
   });
 
-  test('the swipe: released at 84 % it slides back, at 85 % it opens the next step; a tap never starts, Enter does', async ({ page }) => {
+  test('the swipe: released at 84 % it slides back, at 85 % it opens the measuring screen; a tap never starts, Enter does', async ({ page }) => {
     await installFakeBle(page);
     await openApp(page);
     await page.route('**/v1/forecast**', (route) => route.abort());
@@ -363,17 +363,19 @@ test.describe('dashboard and the RaceBox', () => {
     await expect(page.locator('#tab-dyno')).toBeVisible();
 
     await swipe(0.855);
-    await expect(page.locator('#tab-garage')).toBeVisible();
-    await gotoTab(page, 'Dyno');
+    await expect(page.locator('#ov-go')).toBeVisible();
+    await page.locator('#go-close').click();
+    await expect(page.locator('#ov-go')).toBeHidden();
 
     // taps on the pill and on the handle only hint at the swipe
     await pill.click({ position: { x: geo.limit, y: 30 } });
     await page.locator('#go .sw-h').click();
     await page.waitForTimeout(300);
     await expect(page.locator('#tab-dyno')).toBeVisible();
+    await expect(page.locator('#ov-go')).toBeHidden();
     await pill.focus();
     await page.keyboard.press('Enter');
-    await expect(page.locator('#tab-garage')).toBeVisible();
+    await expect(page.locator('#ov-go')).toBeVisible();
   });
 
   test('without Bluetooth the pill toasts the note', async ({ page }) => {
@@ -423,6 +425,7 @@ test.describe('dashboard and the RaceBox', () => {
     await expect(page.locator('#tab-garage')).toBeVisible();
     await gotoTab(page, 'Dyno');
     await page.locator('#go-coast').click();
-    await expect(page.locator('#tab-garage')).toBeVisible();
+    await expect(page.locator('#ov-go')).toBeVisible();
+    await expect(page.locator('#go-state')).toHaveText('NOT CONNECTED');
   });
 });

@@ -109,6 +109,10 @@ test('a whole hands-free power session: ready, measuring, result, the 2-way aver
   await expect(rows.nth(0)).toContainText(/^2-way average\d{3} whp · \d{3} Nm$/);
   await expect(rows.nth(1)).toContainText(/^Run 2 · W/);
   expect((await cues()).said.at(-1)).toMatch(/^Two way average\. \d{3} wheel horsepower, \d{3} newton metres\.$/);
+  // The big number counts up to the average's peak.
+  const avgPk = /^Two way average\. (\d{3})/.exec((await cues()).said.at(-1) ?? '')?.[1] ?? '';
+  await expect(page.locator('#go-big')).toHaveText(avgPk);
+  await expect(rows.nth(0)).toContainText(`${avgPk} whp`);
   await shoot(page, 'go-result-2way');
 
   // A pull from standstill is ignored with its reason, and the run is gone again.

@@ -372,3 +372,35 @@ test.describe('hosts and links that fail', () => {
     await expect(page.locator('#ov-go')).toBeVisible();
   });
 });
+
+test('the screen holds the wake lock while open; with voice cues off the tones still play and nothing is spoken', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wake: { requests: number; releases: number } };
+    w.__wake = { requests: 0, releases: 0 };
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: { request: async () => (w.__wake.requests++, { release: async () => void w.__wake.releases++ }) },
+    });
+  });
+  const cues = await captureCues(page);
+  const ble = await installFakeBle(page);
+  await openApp(page);
+  await addSimCar(page, { lock: true });
+  await page.evaluate(() => {
+    const z = (window as unknown as { zmDyno: { settings(): { voice: boolean }; saveSettings(): void } }).zmDyno;
+    z.settings().voice = false;
+    z.saveSettings();
+  });
+  await connectFromHome(page);
+  await swipe(page);
+  const wake = () => page.evaluate(() => (window as unknown as { __wake: { requests: number; releases: number } }).__wake);
+  await expect.poll(wake).toEqual({ requests: 1, releases: 0 });
+  const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 81 });
+  await feed(ble, d.frames(0, 4));
+  await expect(page.locator('#go-state')).toHaveText('RESULT');
+  const log = await cues();
+  expect(log.said).toEqual([]);
+  expect(log.tones).toEqual([660, 1050, 1320, 1320]);
+  await page.locator('#go-close').click();
+  await expect.poll(wake).toEqual({ requests: 1, releases: 1 });
+});

@@ -14,6 +14,11 @@ import { mk, setLook, showOverlay, text, type OverlayHost } from './host';
 
 /** A second tap on "Delete this run" within this time deletes it, ms. */
 export const DELETE_ARM_MS = 3000;
+
+/** What a tap on "Delete this run" does: the first tap, or one more than 3 s after arming, arms it. */
+export function deleteTap(armedAtMs: number, nowMs: number): 'arm' | 'delete' {
+  return nowMs - armedAtMs > DELETE_ARM_MS ? 'arm' : 'delete';
+}
 export const NO_CAMERA_NOTE = 'The camera is not available in this version.';
 
 export interface GoScreen {
@@ -103,7 +108,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     let armedAt = -Infinity;
     del.addEventListener('click', () => {
       const now = h.win.performance.now();
-      if (now - armedAt > DELETE_ARM_MS) {
+      if (deleteTap(armedAt, now) === 'arm') {
         armedAt = now;
         del.textContent = 'Tap again to delete';
         del.classList.add('warn');

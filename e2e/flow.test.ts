@@ -310,7 +310,7 @@ test.describe('dashboard and the RaceBox', () => {
     const gps = page.locator('#t-gps');
     await expect(conn).toHaveText('Not connected');
     await expect(gps).toContainText('Not connected · tap');
-    await expect(gps).toHaveClass(/warn/);
+    await expect(gps).toHaveClass(/t-warn/);
     await page.locator('#go').click();
     await expect(conn).toHaveText('Waiting for GPS');
     await expect(conn).toHaveClass(/wait/);
@@ -324,7 +324,7 @@ test.describe('dashboard and the RaceBox', () => {
     await expect(conn).toHaveText('Ready');
     await expect(conn).toHaveClass(/ready/);
     await expect(gps).toContainText('Fix ok');
-    await expect(gps).not.toHaveClass(/warn/);
+    await expect(gps).not.toHaveClass(/t-warn/);
     const sats = (await gps.locator('.t-v').textContent())!;
     expect(Number(sats)).toBeGreaterThan(3);
     await expect(gps.locator('.t-fr')).toHaveText(/^RaceBox \d+\+? %$/);

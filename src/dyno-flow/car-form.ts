@@ -103,7 +103,10 @@ function save(f: Flow): void {
   const car = f.z.upsertCar(vals);
   fillCarForm(f, car);
   f.z.toast(`${car.name}: ${f.z.carMass(car)} kg with people`);
+  const wasCarStep = f.st.step === 'car';
   f.renderSteps();
+  // The car step gave way to the dashboard: show it from its top.
+  if (wasCarStep && f.st.step === 'go' && f.st.tab === 'dyno') f.win.scrollTo(0, 0);
 }
 
 function remove(f: Flow): void {

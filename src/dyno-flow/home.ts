@@ -163,7 +163,7 @@ export function renderHome(f: Flow, car: Car): void {
   const ok = okRuns(f, car);
   paintTile(f, 't-last', lastTile(f, ok));
   const gps = gpsTile(f);
-  byId(f, 't-gps')?.classList.toggle('warn', gps.warn);
+  byId(f, 't-gps')?.classList.toggle('t-warn', gps.warn);
   paintTile(f, 't-gps', gps.spec);
   paintTile(f, 't-prec', precTile(f, ok));
   paintTile(f, 't-wx', wxTile(f));

@@ -39,6 +39,7 @@ test('rev-match at 3000 rpm in 3rd locks twice within a few tenths of a percent 
     { do: 'stand', s: 1 }, // 0
     { do: 'cruise', s: 30, gear: 3, rpm: 3000, accel: 1.5 }, // 1: reaches 59.4 km/h after 11 s
     { do: 'cruise', s: 8, gear: 3, rpm: 3000 }, // 2
+    { do: 'cruise', s: 2, gear: 3, rpm: 3000 }, // 3
   ], { seed: 21, noise: 0.03 });
   await feed(ble, d.frames(0, 1));
   await expect(page.locator('#rev-msg')).toHaveText('Drive in 3rd gear and hold the needle on 3000 rpm.');
@@ -82,6 +83,14 @@ test('rev-match at 3000 rpm in 3rd locks twice within a few tenths of a percent 
   await gotoTab(page, 'Garage');
   await expect(page.locator('#rev-out')).toHaveText(/^3rd gear: 19\.\d{3} km\/h per 1000 rpm \(rev-match ×2\) · 40 km\/h at 2000 rpm$/);
   await expect(page.locator('#sb-rev .rev-chip.on')).toHaveText('3rd ✓');
+
+  // A new opening starts fresh: its first lock replaces both earlier locks of the gear.
+  await page.locator('#rev-start').click();
+  await feed(ble, d.frames(3, 4));
+  await expect(page.locator('#rev-msg')).toHaveText(/^Locked: 59\.\d km\/h at 3000 rpm → 19\.\d{3} km\/h per 1000 rpm$/);
+  await page.locator('#rev-close').click();
+  await expect(ov).toBeHidden();
+  await expect(page.locator('#rev-out')).toContainText('(rev-match ×1)');
   expect(app.errors).toEqual([]);
 });
 

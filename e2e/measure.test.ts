@@ -195,6 +195,15 @@ test.describe('with reduced motion', () => {
     await expect(use).toHaveText('Use 2-way for this car');
     await use.click();
     await expect(use).toHaveText('Saved ✓');
+    // The confirmation shows above the measuring screen.
+    const toast = page.locator('#toast');
+    await expect(toast).toHaveText(/^CdA 0\.\d{3} · Crr 0\.\d{4} saved for Sim Hatch$/);
+    // (The toast takes no pointer events, so stacking is compared directly.)
+    const onTop = await page.evaluate(() => {
+      const z = (id: string) => Number(getComputedStyle(document.getElementById(id) as HTMLElement).zIndex);
+      return z('toast') > z('ov-go');
+    });
+    expect(onTop).toBe(true);
     await expect(use).toBeDisabled();
     const car = await page.evaluate(() => (window as unknown as { zmDyno: { activeCar(): { cda: number; crr: number; cdaSrc: string } } }).zmDyno.activeCar());
     expect(car.cdaSrc).toBe('coast');

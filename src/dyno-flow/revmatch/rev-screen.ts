@@ -84,12 +84,13 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
     const start = mk(doc, 'button', 'btn primary rev-start', 'Start rev-match');
     start.type = 'button';
     start.id = 'rev-start';
-    start.addEventListener('click', () => (z.activeCar() ? openRev() : z.toast('Add your car first')));
+    start.addEventListener('click', () => openRev());
     const hint = mk(doc, 'p', 'hint muted', HINT);
     box.replaceChildren(head, lab, chips, stepper, out, start, hint);
   };
 
   const openRev = () => {
+    if (!z.activeCar()) return z.toast('Add your car first');
     cues.beep(660, 1, 0.05);
     openRevState(rv);
     showOverlay(doc, ov, true);

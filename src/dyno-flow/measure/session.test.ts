@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finish, resultSentence, type GoApi, type GoHooks } from './session';
+import { finish, goSample, resultSentence, type GoApi, type GoHooks } from './session';
 import { newDet, resetDet, type GoMode } from '../rules/detector';
 import type { Run, LiveBuffer } from '../../dyno/store/types';
 import type { PowerResult, CurveResult } from '../../dyno/analysis/types';
@@ -127,5 +127,48 @@ describe('resultSentence', () => {
     expect(resultSentence(api, power(99.49) as CurveResult, false)).toBe('99 horsepower.');
     const wheels = { ...api, isEng: () => false } as GoApi;
     expect(resultSentence(wheels, power(120) as CurveResult, false)).toBe('120 wheel horsepower.');
+  });
+});
+
+describe('goSample', () => {
+  it('recognises a pull from the live speed, beeps, shows the momentary power and finishes when the car lifts', () => {
+    const L = live(0);
+    const r = rig('power', [power(150)]);
+    const calls: string[] = [];
+    const api = {
+      ...r.api,
+      live: () => L,
+      liveCopy: (i0: number, i1: number) => (calls.push(`copy ${L.t[i0].toFixed(2)}-${L.t[i1].toFixed(2)}`), L),
+      cfg: () => ({ mass: 1000, crr: 0, cda: 0, loss: 0 }),
+      rotPct: () => 0,
+      air: () => ({ rho: 1.2, cf: 1 }),
+    } as unknown as GoApi;
+    const det = newDet();
+    resetDet(det, 'power');
+    let startedAt = NaN;
+    const hooks = { ...r.hooks, onStart: () => (r.log.push('start'), (startedAt = L.t[L.t.length - 1])) };
+    const push = (t: number, v: number) => {
+      for (const k of Object.keys(L) as Array<keyof LiveBuffer>) (L[k] as number[]).push(k === 't' ? t : k === 'v' ? v : 0);
+      goSample(det, api, hooks, t);
+    };
+    // 10 s rolling at 10 m/s, then 2 m/s² for 5 s, then steady again.
+    let t = 0;
+    for (; t < 10; t += 0.04) push(Math.round(t * 100) / 100, 10);
+    expect(det.st).toBe('idle');
+    let v = 10;
+    for (; t < 15; t += 0.04) push(Math.round(t * 100) / 100, (v += 0.08));
+    expect(det.st).toBe('pull');
+    expect(r.log.slice(0, 2)).toEqual(['start', 'beep 1050×1']);
+    // P = m·a·v in hp at the newest speed: 1000 × 2 × v / 1000 × 1.34102
+    expect(det.P).toBeCloseTo(2 * v * 1.34102, 0);
+    for (; t < 17; t += 0.04) push(Math.round(t * 100) / 100, v);
+    expect(det.st).toBe('idle');
+    expect(det.last).toBe('r0');
+    // The stretch handed over starts 1 s before t0, which is 1.6 s before the pull was recognised.
+    expect(calls).toHaveLength(1);
+    const [from] = calls[0].slice(5).split('-').map(Number);
+    expect(from).toBeCloseTo(startedAt - 2.6, 6);
+    expect(startedAt).toBeGreaterThan(10.4);
+    expect(startedAt).toBeLessThan(10.8);
   });
 });

@@ -236,6 +236,8 @@ test.describe('with reduced motion', () => {
     await page.locator('#go').focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#ov-go')).toBeVisible();
+    // Keys now reach the screen, not the pill behind it.
+    await expect(page.locator('#go-close')).toBeFocused();
     await feed(ble, d.frames(0, 4));
     await expect(page.locator('#go-state')).toHaveText('RESULT');
     await expect(page.locator('#go-close')).toHaveText('FINISH');
@@ -254,6 +256,7 @@ test.describe('with reduced motion', () => {
     // Half a pull, then the driver closes the screen: the pull so far is kept and shown on the Runs tab.
     await feed(ble, [...d.frames(4, 5), ...d.head(5, 5)]);
     await expect(page.locator('#go-state')).toHaveText('MEASURING');
+
     await page.locator('#go-close').click();
     await expect(page.locator('#ov-go')).toBeHidden();
     await expect(page.locator('#tab-runs')).toBeVisible();

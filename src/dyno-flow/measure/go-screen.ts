@@ -184,6 +184,8 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   };
 
   const openGo = (mode: GoMode) => {
+    // Already open (a second Enter on the pill behind it): a running pull must not be reset.
+    if (det.open) return;
     if (!z.activeCar()) {
       h.showTab('garage');
       z.toast('Add your car first');
@@ -208,6 +210,8 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     }
     renderGoList();
     chart();
+    // Keys go to the screen, not to the page behind it.
+    ($('go-close') as HTMLButtonElement | null)?.focus();
     h.tickUi();
   };
 

@@ -90,12 +90,14 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
   };
 
   const openRev = () => {
+    if (rv.open) return;
     if (!z.activeCar()) return z.toast('Add your car first');
     cues.beep(660, 1, 0.05);
     openRevState(rv);
     showOverlay(doc, ov, true);
     showLockActs(false);
     cues.keepAwake(true);
+    ($('rev-close') as HTMLButtonElement | null)?.focus();
     h.tickUi();
   };
 

@@ -6,7 +6,6 @@ import { raceboxCsv, bareSplit, degenerateCsv, medianOf } from './fixtures/raceb
 
 const ROWS = 100_000;
 const text = raceboxCsv(ROWS);
-const junk = degenerateCsv(50_000_000);
 
 function timed(fn: () => unknown): number {
   const t0 = performance.now();
@@ -26,8 +25,11 @@ console.log(
   `[bench] Node parseCsv ${ROWS} rows (${(text.length / 1e6).toFixed(1)} MB): ${medianOf(parse).toFixed(1)} ms, ` +
     `bare split ${medianOf(split).toFixed(1)} ms, ratio ${medianOf(ratios).toFixed(2)} (median of 12, target <= 1.5)`,
 );
-const junkMs = [0, 1, 2].map(() => timed(() => parseCsv(junk)));
-console.log(`[bench] Node parseCsv of a ${(junk.length / 1e6).toFixed(0)} MB file of empty lines: ${medianOf(junkMs).toFixed(0)} ms (median of 3)`);
+for (const filler of [';\n', ',\n'] as const) {
+  const junk = degenerateCsv(50_000_000, filler);
+  const junkMs = [0, 1, 2].map(() => timed(() => parseCsv(junk)));
+  console.log(`[bench] Node parseCsv of 50 MB of ${JSON.stringify(filler)} lines: ${medianOf(junkMs).toFixed(0)} ms (median of 3)`);
+}
 
 describe(`parseCsv of a ${ROWS.toLocaleString('en')}-row RaceBox log`, () => {
   bench('bare split (one Date.parse and one parseFloat per line)', () => {

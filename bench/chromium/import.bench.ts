@@ -3,7 +3,7 @@
 import { test } from '@playwright/test';
 import { openApp } from '../../e2e/support/app';
 import { median, report } from './report';
-import { raceboxCsv, bareSplit } from '../fixtures/racebox-csv';
+import { raceboxCsv, bareSplit, degenerateCsv } from '../fixtures/racebox-csv';
 
 const ROWS = 100_000;
 
@@ -34,18 +34,21 @@ test('parseCsv of a 100,000-row RaceBox log, as a ratio to a bare split', async 
   report('Chromium parseCsv / bare split (interleaved, median of 12)', median(ratios), 'x', 'target <= 1.5');
 });
 
-test('parseCsv of a 50 MB file of empty and separator-only lines', async ({ page }) => {
+test('parseCsv of a 50 MB file of separator-only and unreadable lines', async ({ page }) => {
   await openApp(page);
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { zmDyno: { parseCsv: (t: string) => unknown } };
-    const junk = 'time;speed\n'.padEnd(50_000_000, ';\n\n \r\n;;\n');
-    const out: number[] = [];
-    for (let k = 0; k < 3; k++) {
-      const t0 = performance.now();
-      w.zmDyno.parseCsv(junk);
-      out.push(performance.now() - t0);
-    }
-    return out;
-  });
-  report('Chromium parseCsv of 50 MB of empty lines (median of 3)', median(ms), 'ms');
+  await page.evaluate(`window.__degenerateCsv = ${degenerateCsv.toString()}`);
+  for (const filler of [';\n', ',\n']) {
+    const ms = await page.evaluate((filler) => {
+      const w = window as unknown as { __degenerateCsv: (n: number, f: string) => string; zmDyno: { parseCsv: (t: string) => unknown } };
+      const junk = w.__degenerateCsv(50_000_000, filler);
+      const out: number[] = [];
+      for (let k = 0; k < 3; k++) {
+        const t0 = performance.now();
+        w.zmDyno.parseCsv(junk);
+        out.push(performance.now() - t0);
+      }
+      return out;
+    }, filler);
+    report(`Chromium parseCsv of 50 MB of ${JSON.stringify(filler)} lines (median of 3)`, median(ms), 'ms');
+  }
 });

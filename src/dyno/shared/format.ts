@@ -11,10 +11,18 @@ export function fmt(x: unknown, d = 0): string {
   return x < 0 && Number(s) !== 0 ? '-' + s : s;
 }
 
-/** "+" for 0 or more, "−" (minus sign) below, then the magnitude with d decimals. */
+/**
+ * "+" for 0 or more, "−" (minus sign) below, then the magnitude with d decimals. The sign is that of
+ * the value as shown: −0.4 at 0 decimals reads "+0", never "−0".
+ */
 export function signed(x: number, d = 0): string {
   if (!Number.isFinite(x)) return '–';
-  return (x >= 0 ? '+' : '−') + fmt(Math.abs(x), d);
+  return (shownBelowZero(x, d) ? '−' : '+') + fmt(Math.abs(x), d);
+}
+
+/** The value written with d decimals is below zero (−0.4 at 0 decimals is not): the sign and colour of a difference. */
+export function shownBelowZero(x: number, d = 0): boolean {
+  return Number.isFinite(x) && x < 0 && Number(fmt(-x, d)) !== 0;
 }
 
 export function esc(s: unknown): string {

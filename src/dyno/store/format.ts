@@ -1,2 +1,2 @@
 // The text helpers live in the shared folder below the store and the analysis; kept here for their callers.
-export { fmt, signed, esc, ordinal, num } from '../shared/format';
+export { fmt, signed, shownBelowZero, esc, ordinal, num } from '../shared/format';

@@ -72,8 +72,9 @@ export async function importFiles(core: Core, files: Iterable<PickedFile> | Arra
     let runs: Run[] = [];
     try {
       // Our own export records the air its figures were corrected with: the run keeps it as its weather.
-      const wx = parsed.wx ? fileSnapshot(parsed.wx) : null;
-      runs = take(core, cleanStream(parsed), kind, 'file', labelOf(name), 'all', false, wx);
+      const stream = cleanStream(parsed);
+      const label = labelOf(name);
+      runs = parsed.wx ? take(core, stream, kind, 'file', label, 'all', false, fileSnapshot(parsed.wx)) : take(core, stream, kind, 'file', label, 'all');
     } catch (e) {
       console.error(e);
       continue;

@@ -11,12 +11,30 @@ export interface FitResult {
  * centred on the sample itself; its value and slope at x = 0 have no time lag.
  */
 export function smoothDeriv(t: ArrayLike<number>, y: ArrayLike<number>, h: number): FitResult {
+  return smoothDerivRange(t, y, h, 0, t.length - 1);
+}
+
+/**
+ * The fit of smoothDeriv for the samples i0 to i1 only (both included; the windows still reach the
+ * samples either side), as arrays of i1 − i0 + 1 entries: a pull needs its own range, not the margins.
+ */
+export function smoothDerivRange(t: ArrayLike<number>, y: ArrayLike<number>, h: number, i0: number, i1: number): FitResult {
   const n = t.length;
-  const val = new Float64Array(n);
-  const der = new Float64Array(n);
+  const from = Math.max(0, i0);
+  const m = Math.max(0, Math.min(n - 1, i1) - from + 1);
+  const val = new Float64Array(m);
+  const der = new Float64Array(m);
   let lo = 0;
   let hi = 0;
-  for (let i = 0; i < n; i++) {
+  // The window bounds move on from sample 0 exactly as over the whole stream.
+  for (let i = 0; i < from; i++) {
+    const ti = t[i];
+    while (ti - t[lo] > h) lo++;
+    if (hi < i) hi = i;
+    while (hi + 1 < n && t[hi + 1] - ti <= h) hi++;
+  }
+  for (let k = 0; k < m; k++) {
+    const i = from + k;
     const ti = t[i];
     while (ti - t[lo] > h) lo++;
     if (hi < i) hi = i;
@@ -38,20 +56,20 @@ export function smoothDeriv(t: ArrayLike<number>, y: ArrayLike<number>, h: numbe
     if (S0 >= 5) {
       const det = S0 * (S2 * S4 - S3 * S3) - S1 * (S1 * S4 - S3 * S2) + S2 * (S1 * S3 - S2 * S2);
       if (Math.abs(det) > 1e-12) {
-        val[i] = (T0 * (S2 * S4 - S3 * S3) - S1 * (T1 * S4 - S3 * T2) + S2 * (T1 * S3 - S2 * T2)) / det;
-        der[i] = (S0 * (T1 * S4 - T2 * S3) - T0 * (S1 * S4 - S3 * S2) + S2 * (S1 * T2 - T1 * S2)) / det;
+        val[k] = (T0 * (S2 * S4 - S3 * S3) - S1 * (T1 * S4 - S3 * T2) + S2 * (T1 * S3 - S2 * T2)) / det;
+        der[k] = (S0 * (T1 * S4 - T2 * S3) - T0 * (S1 * S4 - S3 * S2) + S2 * (S1 * T2 - T1 * S2)) / det;
         continue;
       }
     }
     if (S0 >= 2) {
       const d = S0 * S2 - S1 * S1;
       const b = d !== 0 ? (S0 * T1 - S1 * T0) / d : 0;
-      val[i] = (T0 - b * S1) / S0;
-      der[i] = b;
+      val[k] = (T0 - b * S1) / S0;
+      der[k] = b;
       continue;
     }
-    val[i] = y[i];
-    der[i] = 0;
+    val[k] = y[i];
+    der[k] = 0;
   }
   return { val, der };
 }

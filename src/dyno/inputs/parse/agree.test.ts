@@ -57,6 +57,10 @@ describe('parseCsv reads as the line-list reader did', () => {
     ['a raw block under no header', '# raw: t_s,speed_kmh,alt_m\n0,36,\n0.04,36.5,'],
     ['an own title without a raw block', '# ZELMOR Dyno · x\nTime,Speed\n0,36\n1,37'],
     ['separator-only and unreadable lines', 'time;speed\n' + ';\n,\n;;\n, ,\n'.repeat(50)],
+    ['blank lines only', '\n \n\r\n\t\n\u00a0\n'],
+    ['no header, lines of commas', 'x,y\n' + ',\n'.repeat(20)],
+    ['a raw block in capitals after a blank start', '\n\n# RAW: T_S,SPEED_KMH\n0,36\n1,37'],
+    ['our own export whose title reads as a header', '# ZELMOR Dyno · Speed time test · 2025-03-05T13:03:12.345Z\nrpm,kmh\n\n# raw: t_s,speed_kmh,alt_m\n0,36,1\n0.04,36.1,2'],
   ])('%s', (_, text) => same(text));
 
   it('reads every mangled log and random text the same', () => {

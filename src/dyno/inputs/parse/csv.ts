@@ -16,27 +16,48 @@ const OWN_TITLE = '# zelmor dyno';
 /** The stream of a CSV text, or null when no header with time and speed is found. Never throws. */
 export function parseCsv(text: string): ParsedStream | null {
   if (typeof text !== 'string') return null;
+  const found = findHeader(text);
   // The app's own export names its raw columns t_s and speed_kmh, which the header rules do not take.
   // Only the first characters decide: lower-casing never moves a character before the ones it follows.
   let lines: string[] | null = null;
-  if (firstLine(text).trim().slice(0, OWN_TITLE.length).toLowerCase().startsWith(OWN_TITLE)) {
+  if (found.first.trim().slice(0, OWN_TITLE.length).toLowerCase().startsWith(OWN_TITLE)) {
     lines = textLines(text);
     if (isOwnExport(lines)) return readOwnExport(lines);
   }
-  return readGeneric(text) ?? readOwnExport(lines ?? textLines(text));
+  const generic = found.header === null ? null : readRows(text, found.header, found.next);
+  if (generic) return generic;
+  // A raw block needs its mark ("# raw:" in any letter case); without one, no list of lines is built.
+  return RAW_MARK.test(text) ? readOwnExport(lines ?? textLines(text)) : null;
 }
 
-/** The first line that is not blank, or "". */
-function firstLine(text: string): string {
+const RAW_MARK = /# [rR][aA][wW]:/;
+
+interface HeaderScan {
+  /** The first line that is not blank, or "". */
+  first: string;
+  /** The first line naming a speed and a time, or null. */
+  header: string | null;
+  /** Where the line after the header starts. */
+  next: number;
+}
+
+function findHeader(text: string): HeaderScan {
+  const n = text.length;
   let from = 0;
-  while (from <= text.length) {
+  let first: string | null = null;
+  while (from <= n) {
     let to = text.indexOf('\n', from);
-    if (to < 0) to = text.length;
-    const line = text.slice(from, to);
-    if (line.trim() !== '') return line;
+    if (to < 0) to = n;
+    let end = to;
+    if (end > from && text.charCodeAt(end - 1) === 13) end--;
+    const start = from;
     from = to + 1;
+    if (end <= start || blank(text, start, end)) continue;
+    const line = text.slice(start, end);
+    if (first === null) first = line;
+    if (isHeaderLine(line)) return { first, header: line, next: from };
   }
-  return '';
+  return { first: first ?? '', header: null, next: n + 1 };
 }
 
 /** A line [from, end) holds only white space (as String.prototype.trim counts it). */
@@ -57,27 +78,9 @@ function field(text: string, a: number, b: number): string {
   return f;
 }
 
-function readGeneric(text: string): ParsedStream | null {
+/** The rows after the header line; `from` is where the next line starts. */
+function readRows(text: string, header: string, from: number): ParsedStream | null {
   const n = text.length;
-  // Find the header: the first non-blank line naming a speed and a time.
-  let from = 0;
-  let header: string | null = null;
-  while (from <= n) {
-    let to = text.indexOf('\n', from);
-    if (to < 0) to = n;
-    let end = to;
-    if (end > from && text.charCodeAt(end - 1) === 13) end--;
-    const start = from;
-    from = to + 1;
-    if (end > start && !blank(text, start, end)) {
-      const line = text.slice(start, end);
-      if (isHeaderLine(line)) {
-        header = line;
-        break;
-      }
-    }
-  }
-  if (header === null) return null;
   const sep = pickSeparator(header);
   const names = splitFields(header, sep).map((x) => x.toLowerCase());
   const col = findColumns(names);

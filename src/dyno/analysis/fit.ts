@@ -39,12 +39,13 @@ export function smoothDerivRange(t: ArrayLike<number>, y: ArrayLike<number>, h: 
     while (ti - t[lo] > h) lo++;
     if (hi < i) hi = i;
     while (hi + 1 < n && t[hi + 1] - ti <= h) hi++;
-    let S0 = 0, S1 = 0, S2 = 0, S3 = 0, S4 = 0, T0 = 0, T1 = 0, T2 = 0;
+    // The count is exact either way; the other sums keep their order of addition.
+    const S0 = hi >= lo ? hi - lo + 1 : 0;
+    let S1 = 0, S2 = 0, S3 = 0, S4 = 0, T0 = 0, T1 = 0, T2 = 0;
     for (let j = lo; j <= hi; j++) {
       const x = t[j] - ti;
       const yj = y[j];
       const x2 = x * x;
-      S0++;
       S1 += x;
       S2 += x2;
       S3 += x2 * x;

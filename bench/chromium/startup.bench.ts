@@ -3,12 +3,17 @@ import { test, type Page } from '@playwright/test';
 import { openApp } from '../../e2e/support/app';
 import { median, report } from './report';
 import { syntheticPull } from '../../src/dyno/analysis/testing/synthetic';
+import { defaultCar, defaultSettings } from '../../src/dyno/store/records';
 
 const RUNS = 300;
 
 const r = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 
-/** 300 file runs of 10 s pulls (no car: each carries its settings snapshot), numbers rounded like a log. */
+/** One car, with its gearing learnt, chosen in the settings: a start-up with nothing to migrate. */
+const CAR = { ...defaultCar('benchcar0001'), name: 'Bench car', gmass: 1375, gears: { '3': 22 } };
+const CFG = { ...defaultSettings(), car: CAR.id };
+
+/** 300 file runs of 10 s pulls of that car, numbers rounded like a log. */
 function storedRuns(): string {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
@@ -21,15 +26,14 @@ function storedRuns(): string {
       date: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
       raw: { t: p.raw.t, v: p.raw.v.map((x) => r(x, 4)), alt: p.raw.alt!.map((x) => r(x, 2)), sats: p.raw.sats },
       trim: p.trim,
-      carId: null,
-      gearNo: null,
+      carId: CAR.id,
+      gearNo: 3,
       gear: 22,
       wx: null,
       hdg: null,
       pos: null,
       sess: null,
       tabs: 0,
-      carSnap: { mass: 1450, loss: 13, cda: 0.7, crr: 0.012, rot: 5 },
     });
   }
   return JSON.stringify(runs);
@@ -47,7 +51,9 @@ async function startOnce(page: Page, runs: string): Promise<number> {
     });
     mo.observe(document, { childList: true, subtree: true });
   });
-  await openApp(page, { storage: { 'zmdyno.runs': runs, 'zmdyno.checked': '[]' } });
+  await openApp(page, {
+    storage: { 'zmdyno.runs': runs, 'zmdyno.checked': '[]', 'zmdyno.cars': JSON.stringify([CAR]), 'zmdyno.cfg': JSON.stringify(CFG) },
+  });
   await page.waitForFunction(() => typeof (window as unknown as { __zmListPainted?: number }).__zmListPainted === 'number');
   return page.evaluate(() => (window as unknown as { __zmListPainted: number }).__zmListPainted);
 }

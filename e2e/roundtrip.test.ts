@@ -3,10 +3,13 @@ import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openApp, gotoTab } from './support/app';
 import { syntheticPull } from '../src/dyno/analysis/testing/synthetic';
+import { defaultCar, defaultSettings } from '../src/dyno/store/records';
 
 const WX = { temp: 31.5, rh: 35, qnh: 992.4, wind: 1.2, wdir: 90, lat: 48.1, lon: 11.6, src: 'Open-Meteo' };
 
-/** One stored live run recorded with an automatic weather snapshot far from the manual values. */
+const CAR = { ...defaultCar('car0001abcd'), name: 'Test car', gmass: 1375, gears: { '3': 24 } };
+
+/** One stored live run of that car, recorded with an automatic weather snapshot far from the manual values. */
 function liveRun(): string {
   const p = syntheticPull({ gear: 24 });
   const run = {
@@ -17,15 +20,14 @@ function liveRun(): string {
     date: new Date().toISOString(),
     raw: p.raw,
     trim: p.trim,
-    carId: null,
-    gearNo: null,
+    carId: CAR.id,
+    gearNo: 3,
     gear: 24,
     wx: { ...WX, at: Date.now() - 60_000 },
     hdg: 80,
     pos: null,
     sess: 'old',
     tabs: 0,
-    carSnap: { mass: 1450, loss: 13, cda: 0.7, crr: 0.012, rot: 8 },
   };
   return JSON.stringify([run]);
 }
@@ -33,11 +35,19 @@ function liveRun(): string {
 test.use({ reducedMotion: 'reduce' });
 
 test('exporting a live run as CSV and importing the file gives the same peaks, weather marked from the file', async ({ page }) => {
-  const app = await openApp(page, { storage: { 'zmdyno.runs': liveRun(), 'zmdyno.checked': '[]' } });
+  const app = await openApp(page, {
+    storage: {
+      'zmdyno.runs': liveRun(),
+      'zmdyno.checked': '[]',
+      'zmdyno.cars': JSON.stringify([CAR]),
+      'zmdyno.cfg': JSON.stringify({ ...defaultSettings(), car: CAR.id }),
+    },
+  });
   await gotoTab(page, 'Runs');
   await page.locator('#runs .run').first().click();
   const power = await page.locator('#pk-pow').innerText();
   const torque = await page.locator('#pk-tq').innerText();
+  expect(torque).toMatch(/^\d+/);
   await expect(page.locator('#meta')).toContainText('weather 31.5 °C (auto)');
 
   const wait = page.waitForEvent('download');

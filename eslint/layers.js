@@ -43,7 +43,6 @@ export const layersRule = {
               properties: {
                 name: { type: 'string' },
                 files: { type: 'array', items: { type: 'string' } },
-                tests: { type: 'boolean' },
                 forbid: { type: 'array', items: { type: 'string' } },
                 except: { type: 'array', items: { type: 'string' } },
                 types: { type: 'array', items: { type: 'string' } },
@@ -66,7 +65,9 @@ export const layersRule = {
     const root = context.cwd;
     const file = posix(path.relative(root, context.filename));
     const isTest = /\.test\.[cm]?[jt]s$/.test(file);
-    const layers = (context.options[0]?.layers ?? []).filter((l) => anyUnder(file, l.files) && (!isTest || l.tests));
+    // Tests are exempt: they assemble records from any layer.
+    if (isTest) return {};
+    const layers = (context.options[0]?.layers ?? []).filter((l) => anyUnder(file, l.files));
     if (!layers.length) return {};
 
     function check(node) {

@@ -59,7 +59,7 @@ export default defineConfig({
     }),
   ],
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'eslint/**/*.test.ts'],
     environment: 'node',
     benchmark: { include: ['bench/*.bench.ts'] },
   },

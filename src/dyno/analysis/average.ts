@@ -2,7 +2,7 @@
 import type { AveragedResult, CurveBin, PowerOk, PowerResult, Warning } from './types';
 import { isError } from './types';
 import { peakBin } from './peaks';
-import { fmt } from '../store/format';
+import { fmt } from '../shared/format';
 
 /** Fewest shared bins for an average worth showing. */
 const MIN_BINS = 5;

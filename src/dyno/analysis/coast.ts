@@ -5,8 +5,8 @@
 // and its slope ρ·CdA / (2m).
 import type { Run } from '../store/types';
 import type { AnalysisParams, CoastResult } from './types';
-import { G } from '../store/records';
-import { num, signed } from '../store/format';
+import { G } from '../shared/units';
+import { num, signed } from '../shared/format';
 import { air } from './air';
 import { runGrade } from './grade';
 import { pullOf } from './pull';

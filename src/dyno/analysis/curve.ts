@@ -11,17 +11,23 @@ export const KMH_STEP = 2;
  */
 export function curveOf(pts: readonly PowerSample[], withGear: boolean): CurveBin[] {
   const step = withGear ? RPM_STEP : KMH_STEP;
-  const bins = new Map<number, { Pe: number; Pw: number; Nm: number; kmh: number; n: number }>();
+  type Sums = { Pe: number; Pw: number; Nm: number; kmh: number; n: number };
+  const bins = new Map<number, Sums>();
+  // Neighbouring samples mostly share a bin: keep the last one at hand.
+  let lastK = NaN;
+  let last: Sums | undefined;
   for (const p of pts) {
     const key = withGear ? p.rpm : p.kmh;
     if (typeof key !== 'number' || !Number.isFinite(key)) continue;
     // Nearest whole multiple of the step, halves upwards.
     const k = Math.floor(key / step + 0.5);
-    let b = bins.get(k);
+    let b = k === lastK ? last : bins.get(k);
     if (!b) {
       b = { Pe: 0, Pw: 0, Nm: 0, kmh: 0, n: 0 };
       bins.set(k, b);
     }
+    lastK = k;
+    last = b;
     b.Pe += p.Pe;
     b.Pw += p.Pw;
     b.Nm += p.Nm ?? 0;

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { demoStream, demoTorque } from './demo-stream';
 import { findSegments } from './segments';
 import { analyze } from './power';
-import { params, type ParamsContext } from './params';
+import { params, type ParamsContext } from '../store/params';
 import { isError } from './types';
 import type { Run } from '../store/types';
 import { defaultSettings, HP_PER_KW } from '../store/records';

@@ -3,8 +3,8 @@
 // air and de-rated to the day's air, so the analysis should correct it back to about 197 hp / 280 Nm.
 import type { RawStream } from '../store/types';
 import type { AnalysisParams } from './types';
-import { G } from '../store/records';
-import { num } from '../store/format';
+import { G } from '../shared/units';
+import { num } from '../shared/format';
 import { air } from './air';
 import { rotPct } from './params';
 

@@ -1,15 +1,7 @@
-// The parameter set of one analysis: settings overlaid with the car, the gear and the weather.
-import type { Car, Run, Settings, WeatherSnapshot } from '../store/types';
+// Rules over one analysis parameter set: the rotating-mass share and the set's cache key.
+// The set itself is composed on the store side (store/params.ts) from settings, car and weather.
 import type { AnalysisParams } from './types';
-import { activeCar, carVals, freshWx } from '../store/access';
-import { num } from '../store/format';
-
-export interface ParamsContext {
-  cfg: Settings;
-  cars: Car[];
-  wxNow: WeatherSnapshot | null;
-  nowMs: number;
-}
+import { num } from '../shared/format';
 
 /** Rotating-mass share without a car's inertia figures. */
 const DEFAULT_ROT_PCT = 8;
@@ -34,39 +26,6 @@ export function rotPct(c: AnalysisParams): number {
   if (!(g > 0)) return c.wpct + NO_GEAR_ENGINE_PCT;
   const k = RAD_PER_M_PER_GEAR / g;
   return c.wpct + (100 * c.je * k * k) / m;
-}
-
-/** The parameters for a run, or without one for the active car now with the fresh weather. */
-export function params(ctx: ParamsContext, run?: Run | null): AnalysisParams {
-  const c: AnalysisParams = { ...ctx.cfg } as AnalysisParams;
-  const car = run ? (run.carId != null ? ctx.cars.find((x) => x.id === run.carId) ?? null : null) : activeCar(ctx.cfg, ctx.cars);
-  if (car) {
-    const cv = carVals(car, run ? run.gearNo : null);
-    c.mass = cv.mass;
-    c.gear = cv.gear;
-    c.loss = cv.loss;
-    c.cda = cv.cda;
-    c.crr = cv.crr;
-    c.je = cv.je;
-    c.wpct = cv.wpct;
-  } else if (run?.carSnap) {
-    const s = run.carSnap;
-    c.mass = s.mass;
-    c.loss = s.loss;
-    c.cda = s.cda;
-    c.crr = s.crr;
-    c.rot = s.rot;
-  }
-  if (run && !(num(c.gear) > 0) && finite(run.gear)) c.gear = run.gear;
-  const wx = run ? run.wx ?? null : freshWx(ctx.wxNow, ctx.nowMs);
-  if (wx && ctx.cfg.wxAuto !== false) {
-    // A snapshot with a broken field keeps the manual value for that field.
-    if (finite(wx.temp)) c.temp = wx.temp;
-    if (finite(wx.qnh)) c.qnh = wx.qnh;
-    if (finite(wx.rh)) c.rh = wx.rh;
-  }
-  c.rot = rotPct(c);
-  return c;
 }
 
 /** Every field of the set in sorted key order: equal sets give equal keys. */

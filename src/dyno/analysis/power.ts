@@ -1,8 +1,8 @@
 // Power analysis of one pull: tractive force, wheel and engine power, torque, curve and warnings.
 import type { Run } from '../store/types';
 import type { AirState, AnalysisParams, PowerResult, PowerSample, Warning } from './types';
-import { G } from '../store/records';
-import { fmt, num, signed } from '../store/format';
+import { G } from '../shared/units';
+import { fmt, num, signed } from '../shared/format';
 import { air } from './air';
 import { runGrade } from './grade';
 import { rotPct } from './params';

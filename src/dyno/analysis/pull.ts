@@ -1,7 +1,7 @@
 // The pull inside a stored power run: the trimmed range with its fitted speed and acceleration.
 import type { RawStream, Run } from '../store/types';
 import type { PullSamples } from './types';
-import { smoothDeriv } from './fit';
+import { smoothDerivRange } from './fit';
 
 /** Trim bounds are compared with this slack, so times rounded to 1 ms still match. */
 const TRIM_EPS_S = 1e-6;
@@ -14,27 +14,31 @@ export function pullOf(run: Pick<Run, 'raw' | 'trim'>, h: number): PullSamples {
   const raw = run.raw;
   const t = raw.t;
   const n = t.length;
-  const fit = smoothDeriv(t, raw.v, h);
   let i0 = 0;
   let i1 = n - 1;
   const trim = run.trim;
   if (trim) {
     const from = trim.from - TRIM_EPS_S;
     const to = trim.to + TRIM_EPS_S;
-    const first = t.findIndex((x) => x >= from);
-    i0 = first < 0 ? 0 : first;
+    let first = 0;
+    while (first < n && !(t[first] >= from)) first++;
+    i0 = first < n ? first : 0;
     while (i1 > 0 && t[i1] > to) i1--;
   }
   if (n === 0 || i1 < i0) {
     return { raw: cutStream(raw, 0, -1), v: new Float64Array(0), a: new Float64Array(0) };
   }
-  return { raw: cutStream(raw, i0, i1), v: fit.val.slice(i0, i1 + 1), a: fit.der.slice(i0, i1 + 1) };
+  // Fitted over the whole stretch, evaluated only over the pull.
+  const fit = smoothDerivRange(t, raw.v, h, i0, i1);
+  return { raw: cutStream(raw, i0, i1), v: fit.val, a: fit.der };
 }
 
 /** Every list column from i0 to i1 (both included), times rebased to the first and rounded to 1 ms. */
 function cutStream(raw: RawStream, i0: number, i1: number): RawStream {
   const out: Record<string, number[]> = {};
-  for (const [k, col] of Object.entries(raw)) {
+  const cols = raw as unknown as Record<string, unknown>;
+  for (const k of Object.keys(cols)) {
+    const col = cols[k];
     if (Array.isArray(col)) out[k] = (col as number[]).slice(i0, i1 + 1);
   }
   const t = out.t ?? [];

@@ -2,8 +2,8 @@
 import type { Core } from '../store/core';
 import { refusals } from '../store/core';
 import { STORAGE_FULL } from '../store/records';
-import type { RawStream, Run, RunKind, RunSource } from '../store/types';
-import { parseCsv, parseVbo, cleanStream, type ParsedStream } from './parse/index';
+import type { RawStream, Run, RunKind, RunSource, WeatherSnapshot } from '../store/types';
+import { parseCsv, parseVbo, cleanStream, fileSnapshot, type ParsedStream } from './parse/index';
 
 /** What import needs of a picked file (a DOM File fits). */
 export interface PickedFile {
@@ -20,6 +20,7 @@ export type TakeFrom = (
   label: string | null,
   choice: string,
   quiet?: boolean,
+  fileWx?: WeatherSnapshot | null,
 ) => Run[];
 
 /** Fewer readable rows than this cannot hold a pull. */
@@ -70,7 +71,10 @@ export async function importFiles(core: Core, files: Iterable<PickedFile> | Arra
     }
     let runs: Run[] = [];
     try {
-      runs = take(core, cleanStream(parsed), kind, 'file', labelOf(name), 'all');
+      // Our own export records the air its figures were corrected with: the run keeps it as its weather.
+      const stream = cleanStream(parsed);
+      const label = labelOf(name);
+      runs = parsed.wx ? take(core, stream, kind, 'file', label, 'all', false, fileSnapshot(parsed.wx)) : take(core, stream, kind, 'file', label, 'all');
     } catch (e) {
       console.error(e);
       continue;

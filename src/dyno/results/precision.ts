@@ -3,6 +3,7 @@ import type { Car, Run, Settings } from '../store/types';
 import type { CoastResult, CurveResult, PowerResult } from '../analysis/types';
 import { isError } from '../analysis/types';
 import { activeCar } from '../store/access';
+import { FILE_WX_SRC } from '../inputs/parse/index';
 
 export interface PrecisionItem {
   ok: boolean;
@@ -51,7 +52,7 @@ export function precision(ctx: PrecisionContext, run: Run | null, res: AnyResult
   return [
     { ok: !!car && (car.msrc === 'spec' || car.msrc === 'scale'), t: 'Real weight', tip: TIPS.weight },
     { ok: locks >= 1 || car?.gearSrc === 'ratios', t: locks > 1 ? `Rev-match ×${locks}` : 'Rev-match', tip: TIPS.rev },
-    { ok: !!run?.wx || ctx.cfg.wxAuto === false, t: run?.wx ? 'Weather (auto)' : 'Weather', tip: TIPS.wx },
+    { ok: !!run?.wx || ctx.cfg.wxAuto === false, t: run?.wx ? (run.wx.src === FILE_WX_SRC ? 'Weather (file)' : 'Weather (auto)') : 'Weather', tip: TIPS.wx },
     { ok: isAvg || (!!run && hasPartner(ctx, run)), t: '2-way', tip: TIPS.two },
     { ok: car?.cdaSrc === 'coast', t: 'Coast-down', tip: TIPS.coast },
     { ok: gps, t: 'GPS', tip: TIPS.gps },

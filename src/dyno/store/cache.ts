@@ -2,7 +2,7 @@
 import type { Core } from './core';
 import type { Run } from './types';
 import type { AnalysisParams, CoastResult, PowerResult } from '../analysis/types';
-import { params, paramsKey } from '../analysis/params';
+import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
 

@@ -12,9 +12,7 @@ export const KEYS = {
   photo: (carId: string) => `zmdyno.photo.${carId}`,
 } as const;
 
-export const G = 9.80665;
-export const PS_PER_KW = 1.35962;
-export const HP_PER_KW = 1.34102;
+export { G, PS_PER_KW, HP_PER_KW } from '../shared/units';
 export const LIME = '#9ccf4a';
 export const COLORS = ['#9ccf4a', '#5aa9ff', '#f0a63a', '#c58cff', '#2ed3c6', '#ff5c8a', '#f1f2f3', '#ff8a3d'] as const;
 

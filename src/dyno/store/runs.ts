@@ -1,6 +1,6 @@
 // Run creation: every source hands a stream here; pulls or coast-downs are found, cut, stamped and stored.
 import type { Core } from './core';
-import type { Car, RawStream, Run, RunKind, RunSource } from './types';
+import type { Car, RawStream, Run, RunKind, RunSource, WeatherSnapshot } from './types';
 import type { PowerResult, SegmentSpan } from '../analysis/types';
 import { renderAll, saveChecked, saveRuns } from './core';
 import { activeCar, carVals, freshWx } from './access';
@@ -110,7 +110,8 @@ export function autoAverage(core: Core, run: Run): boolean {
 
 /**
  * Finds the segments of a kind in a stream and stores each chosen one as a run ("best": the largest
- * speed change, "last": the last one, anything else: all). Returns the runs created.
+ * speed change, "last": the last one, anything else: all). Returns the runs created. A file run takes
+ * `fileWx` as its weather (the values its own export recorded), a live run the fresh snapshot.
  */
 export function takeFrom(
   core: Core,
@@ -120,6 +121,7 @@ export function takeFrom(
   label: string | null | undefined,
   choice: string,
   quiet?: boolean,
+  fileWx?: WeatherSnapshot | null,
 ): Run[] {
   const segs = findSegments(stream, kind);
   if (!segs.length) {
@@ -133,7 +135,8 @@ export function takeFrom(
   const car = activeCar(s.cfg, s.cars);
   const stamp = stampOf(core, car);
   const live = src === 'live';
-  const wx = live && s.cfg.wxAuto !== false ? freshWx(s.wxNow, nowMs) : null;
+  // A live run keeps the fresh snapshot; a file run the weather its file recorded, if any.
+  const wx = live ? (s.cfg.wxAuto !== false ? freshWx(s.wxNow, nowMs) : null) : src === 'file' ? fileWx ?? null : null;
   const hasLabel = typeof label === 'string' && label !== '';
   const made: Run[] = [];
 

@@ -1,6 +1,6 @@
 // Test support: a full-throttle pull simulated from a known force model, with its true figures.
 import type { RawStream } from '../../store/types';
-import { G } from '../../store/records';
+import { G } from '../../shared/units';
 
 export interface PullModel {
   /** Total mass with people, kg. */

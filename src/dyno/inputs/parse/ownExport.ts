@@ -1,6 +1,10 @@
 // The raw block of the app's own CSV export: "# raw: t_s,speed_kmh,alt_m", then one sample per line.
-import type { ParsedStream } from './types';
+import type { WeatherSnapshot } from '../../store/types';
+import type { FileWeather, ParsedStream } from './types';
 import { splitFields, readNumber } from './lines';
+
+/** The `src` of a run's weather taken from its own CSV export. */
+export const FILE_WX_SRC = 'file';
 
 const MARK = '# raw:';
 const TITLE = '# zelmor dyno';
@@ -38,5 +42,28 @@ export function readOwnExport(lines: string[]): ParsedStream | null {
   }
   const out: ParsedStream = { t, v, unit: 'km/h' };
   if (ca >= 0) out.alt = alt;
+  const wx = isOwnExport(lines) ? ownWeather(lines.slice(0, h)) : null;
+  if (wx) out.wx = wx;
   return out;
+}
+
+// "...; 10 C; QNH 1013 hPa; RH 70 %; sae" at the end of the parameters line.
+const WX_TAIL = /;\s*([^;\s]+) C;\s*QNH ([^;\s]+) hPa;\s*RH ([^;\s]+) %;\s*(\S*)\s*$/;
+// "# ZELMOR Dyno · {title} · {ISO date}": the date is the last part.
+const TITLE_DATE = / · (\d{4}-\d{2}-\d{2}T[^\s·]+)\s*$/;
+
+/** Temperature, pressure, humidity and standard of the parameters line; null unless all three values read as numbers. */
+export function ownWeather(head: string[]): FileWeather | null {
+  const line = head.find((l) => l.trim().toLowerCase().startsWith('# mass'));
+  const m = line ? WX_TAIL.exec(line) : null;
+  if (!m) return null;
+  const [temp, qnh, rh] = [m[1], m[2], m[3]].map(Number);
+  if (!Number.isFinite(temp) || !Number.isFinite(qnh) || !Number.isFinite(rh)) return null;
+  const d = TITLE_DATE.exec(head[0] ?? '');
+  return { temp, qnh, rh, std: m[4], atMs: d ? Date.parse(d[1]) : NaN };
+}
+
+/** The run's weather record from the file's values, marked as taken from the file (no wind, no place). */
+export function fileSnapshot(w: FileWeather): WeatherSnapshot {
+  return { temp: w.temp, qnh: w.qnh, rh: w.rh, wind: NaN, wdir: NaN, at: w.atMs, lat: NaN, lon: NaN, src: FILE_WX_SRC };
 }

@@ -14,4 +14,17 @@ export interface ParsedStream {
   sats?: number[];
   /** The unit the CSV reader read the speed in. */
   unit?: SpeedUnit;
+  /** The air the run was corrected with, when the file is the app's own export that records it. */
+  wx?: FileWeather;
+}
+
+/** Line 2 of the app's own CSV export: the weather and standard of the analysis it was written with. */
+export interface FileWeather {
+  temp: number;
+  qnh: number;
+  rh: number;
+  /** The correction standard as written (sae, din, eec). */
+  std: string;
+  /** The run's date from line 1, ms; NaN when unreadable. */
+  atMs: number;
 }

@@ -2,6 +2,7 @@
 import type { Run, Settings } from '../../store/types';
 import type { PowerOk } from '../../analysis/types';
 import { fmt, num } from '../../store/format';
+import { FILE_WX_SRC } from '../../inputs/parse/index';
 
 export const WIND_LIMIT_MPS = 4;
 
@@ -14,7 +15,7 @@ function held(x: unknown): string {
 export function metaLine(cfg: Settings, run: Run | null, res: PowerOk): string {
   const wx = run?.wx;
   // The snapshot's reading is rounded; the manual value is the one the driver typed, shown as held.
-  const weather = wx ? `weather ${fmt(wx.temp, 1)} °C (auto)` : `weather ${held(cfg.temp)} °C (manual)`;
+  const weather = wx ? `weather ${fmt(wx.temp, 1)} °C (${wx.src === FILE_WX_SRC ? 'from file' : 'auto'})` : `weather ${held(cfg.temp)} °C (manual)`;
   const sats = typeof res.sats === 'number' && Number.isFinite(res.sats) ? `min ${fmt(res.sats, 0)} sats · ` : '';
   return (
     `${fmt(res.mass, 0)} kg · rotating ${fmt(res.rot, 1)} % in this gear · air ${fmt(res.air?.rho, 3)} kg/m³` +

@@ -2,7 +2,7 @@
 import type { Settings } from '../../store/types';
 import type { CurveBin } from '../../analysis/types';
 import { pv, tv, uName } from '../../store/basis';
-import { fmt, signed } from '../../store/format';
+import { fmt, signed, shownBelowZero } from '../../store/format';
 import { LIME } from '../../store/records';
 import type { ChartState } from './types';
 
@@ -64,7 +64,7 @@ export function readoutAt(cfg: Settings, st: ChartState | null, px: number): Rea
     const p = d[i];
     if (p && Math.abs(p.x - xv) <= tol) {
       const text = `Gain ${signed(p.dp, 1)} ${unit}` + (p.dt != null && Number.isFinite(p.dt) ? ` · ${signed(p.dt, 0)} Nm` : '');
-      lines.push({ text, bold: true, ink: p.dp >= 0 ? LIME : LOSS_INK });
+      lines.push({ text, bold: true, ink: shownBelowZero(p.dp, 1) ? LOSS_INK : LIME });
     }
   }
   if (!lines.length) return null;

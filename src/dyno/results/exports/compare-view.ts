@@ -1,7 +1,7 @@
 // The before/after view of the result card: peak cells, the gain box with the two labels, both curves, the gain strip.
 import type { Core } from '../../store/core';
 import { renderAll, saveCfg } from '../../store/core';
-import { fmt, signed } from '../../store/format';
+import { fmt, signed, shownBelowZero } from '../../store/format';
 import { pkOf, tv, uName } from '../../store/basis';
 import { markBasis } from '../card/peaks';
 import type { CurveResult, Warning } from '../../analysis/types';
@@ -70,7 +70,8 @@ function gainBox(core: Core, c: Comparison): HTMLElement {
   const cfg = core.s.cfg;
   const unit = uName(cfg);
   const dP = c.dP ?? 0;
-  const loss = dP < 0;
+  // Sign and colour from the gain as written: a difference that rounds to 0 is "+0", not a loss.
+  const loss = shownBelowZero(dP, 0);
   const tone = loss ? 'cmp-loss' : 'cmp-up';
   const gain = el('div', { class: `cmp-gain ${tone}` }, el('span', { class: 'cmp-dp', text: c.dP == null ? '–' : `${signed(dP, 0)} ${unit}` }));
   if (c.pct != null) gain.append(el('span', { class: 'cmp-badge', text: `${signed(c.pct, 1)} %` }));

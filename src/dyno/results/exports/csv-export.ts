@@ -3,7 +3,7 @@ import type { Core } from '../../store/core';
 import type { Run } from '../../store/types';
 import type { CoastResult, CurveResult, PowerResult } from '../../analysis/types';
 import { isError } from '../../analysis/types';
-import { params } from '../../analysis/params';
+import { params } from '../../store/params';
 import { csvText } from './csv';
 import { csvName } from './names';
 import { deliverCsv } from './deliver';

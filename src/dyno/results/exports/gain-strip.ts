@@ -1,5 +1,5 @@
 // The gain strip under a comparison chart: after minus before, green where the car gained, red where it lost.
-import { fmt } from '../../store/format';
+import { fmt, signed } from '../../store/format';
 import type { GainPoint } from './compare-types';
 
 /** The horizontal mapping and edges of the chart above the strip. */
@@ -101,7 +101,7 @@ export function plotDelta(
     g.textBaseline = 'alphabetic';
     const right = bx > (L + R) / 2;
     g.textAlign = right ? 'right' : 'left';
-    g.fillText(`+${fmt(best.dp, 0)} at ${fmt(best.x, 0)}`, right ? bx - 9 * k : bx + 9 * k, Math.max(by - 5 * k, T + 4 * k));
+    g.fillText(`${signed(best.dp, 0)} at ${fmt(best.x, 0)}`, right ? bx - 9 * k : bx + 9 * k, Math.max(by - 5 * k, T + 4 * k));
   }
   g.restore();
 }

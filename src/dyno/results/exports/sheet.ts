@@ -1,5 +1,5 @@
 // The 1080 × 1350 export sheets: a single result, or before vs after with the gain strip.
-import { fmt, signed } from '../../store/format';
+import { fmt, signed, shownBelowZero } from '../../store/format';
 import { isEng, pkOf, pv, tv, uName } from '../../store/basis';
 import type { CurveResult } from '../../analysis/types';
 import { plotDelta } from './gain-strip';
@@ -80,7 +80,7 @@ export function drawCmpSheet(g: CanvasRenderingContext2D, W: number, H: number, 
     return t === undefined ? '' : `${fmt(t, 0)} Nm`;
   };
   const gain = c.dP ?? 0;
-  const up = gain >= 0;
+  const up = !shownBelowZero(gain, 0);
   const gainSub = [c.pct != null ? `${signed(c.pct, 1)} %` : '', c.dT != null ? `${signed(c.dT, 0)} Nm` : '']
     .filter(Boolean)
     .join(' · ');

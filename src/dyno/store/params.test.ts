@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { params, paramsKey, rotPct, type ParamsContext } from './params';
-import type { AnalysisParams } from './types';
+import type { AnalysisParams } from '../analysis/types';
 import type { Car, Run, WeatherSnapshot } from '../store/types';
 import { defaultCar, defaultSettings } from '../store/records';
 

@@ -63,6 +63,19 @@ test.describe('overlay styles', () => {
     });
     expect(engine).toContain('ENGINE POWER');
 
+    // Without a gearing: no rpm text, no "@ … rpm" line, dark shift lights, axis labels in km/h.
+    const noGear = {
+      kmh: 120, P: 150, Nm: undefined, g: 0.1, done: true, since: 3, time: 40,
+      curve: [{ x: 60, P: 80 }, { x: 100, P: 140 }, { x: 118, P: 150 }], peak: { x: 118, P: 150 },
+      scale: { x0: 40, x1: 140, pTop: 200, tTop: 4 }, unit: 'whp', xName: 'km/h',
+    };
+    const ng = await frameTexts(page, { ...PORTRAIT, style: 'reels', state: noGear });
+    expect(ng.join('|')).not.toMatch(/rpm|RPM/);
+    expect(ng).toEqual(expect.arrayContaining(['120 KM/H', 'PEAK POWER', '40', '140 km/h']));
+    const Lq = 56;
+    const wq = (1080 - 2 * Lq - 8 * 13) / 14;
+    const dark = await probe(page, { ...PORTRAIT, style: 'reels', state: noGear }, [[Lq + wq / 2, 209]]);
+    expect(isLime(dark[0])).toBe(false);
     // At 2000 rpm on a 1000–7000 scale, fr × 14 = 2.33: the first three of 14 segments are lit.
     const cruise = { kmh: 39.6, rpm: 2000, g: 0, curve: [], done: false, scale: { x0: 1000, x1: 7000, pTop: 200, tTop: 400 }, unit: 'whp', xName: 'rpm', time: 3 };
     const L = 56;

@@ -232,7 +232,7 @@ test.describe('overlay styles', () => {
         const spec: FrameSpec = { ...size, style, lt, bg: 'road' };
         expect((await frameDiff(page, spec, spec)).same).toBe(true);
         const vsPlain = await frameDiff(page, spec, { ...spec, plain: true });
-        expect(vsPlain.mean).toBeLessThan(1.5);
+        expect(vsPlain.mean).toBeLessThan(1);
       }
     }
     // Drawing other moments in between does not change a frame (nothing is kept between frames but pictures).

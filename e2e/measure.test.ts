@@ -90,7 +90,7 @@ test('a whole hands-free power session: ready, measuring, result, the 2-way aver
   let runs = await runsOf(page);
   expect(runs).toHaveLength(1);
   // Through the whole chain the engine peak is within 3.5 % of the simulated engine's true peak.
-  expect(Math.abs((runs[0].peKw as number) / truePeak().kw - 1)).toBeLessThan(0.035);
+  expect(Math.abs((runs[0].peKw as number) / truePeak().engineKw - 1)).toBeLessThan(0.035);
   const said1 = (await cues()).said;
   expect(said1.at(-1)).toMatch(/^\d{3} wheel horsepower, \d{3} newton metres\.$/);
   const shownPk = said1.at(-1)?.split(' ')[0] ?? '';

@@ -12,6 +12,7 @@ import './assets/css/runs.css';
 import './assets/css/compare.css';
 import './assets/css/settings.css';
 import './assets/css/inputs.css';
+import './assets/css/video.css';
 import { startBridge } from './ble/index';
 import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';

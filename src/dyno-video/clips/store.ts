@@ -6,10 +6,11 @@ import { readClip } from './record';
 export const DB_NAME = 'zmdyno';
 export const DB_VERSION = 1;
 export const STORE = 'clips';
+export const DAMAGED = 'the stored video is damaged';
 
 export interface ClipStore {
   putClip(clip: Clip): Promise<void>;
-  /** The clip, or undefined when absent or damaged beyond use. */
+  /** The clip, or undefined when absent; a record damaged beyond use fails with DAMAGED. */
   getClip(id: string): Promise<Clip | undefined>;
   delClip(id: string): Promise<void>;
   /** Every readable clip; damaged records are left out (and left in place). */
@@ -36,7 +37,10 @@ export function idbClipStore(factory: IDBFactory | undefined = globalThis.indexe
     async getClip(id) {
       const tx = (await open()).transaction(STORE, 'readonly');
       const [rec] = await Promise.all([tx.store.get(id), tx.done]);
-      return readClip(rec) ?? undefined;
+      if (rec === undefined) return undefined;
+      const clip = readClip(rec);
+      if (!clip) throw new Error(DAMAGED);
+      return clip;
     },
     async delClip(id) {
       const tx = (await open()).transaction(STORE, 'readwrite');

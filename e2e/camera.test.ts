@@ -1,0 +1,52 @@
+import { test, expect, type Page } from '@playwright/test';
+import { openApp, gotoTab } from './support/app';
+import { installFakeBle } from './support/fake-ble';
+import { filmShortPull, openCameraView, storedClips } from './support/video';
+
+const NAME = 'RaceBox Mini 1221400123';
+
+type Run = { name: string; src: string; tabs: number };
+const runs = (page: Page) => page.evaluate(() => (window as unknown as { zmDyno: { runs(): Run[] } }).zmDyno.runs().map((r) => ({ name: r.name, src: r.src, tabs: r.tabs })));
+
+async function connected(page: Page) {
+  const ble = await installFakeBle(page, { name: NAME });
+  const app = await openApp(page);
+  await page.route('**/v1/forecast**', (route) =>
+    route.fulfill({ json: { current: { temperature_2m: 18, relative_humidity_2m: 55, pressure_msl: 1013, wind_speed_10m: 3, wind_direction_10m: 200 } } }),
+  );
+  await page.locator('#connect').click();
+  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
+  return { ble, app };
+}
+
+test('filming a pull keeps the clip with its samples, makes its run once and opens the export', async ({ page }) => {
+  const { ble, app } = await connected(page);
+  await openCameraView(page);
+  await expect(page.locator('#cam-chips .vchip')).toHaveText(['Reels 9:16', 'Dyno sheet', 'Gauge', 'Race strip', 'Big numbers']);
+  await expect(page.locator('#cam-chips .vchip.on')).toHaveText('Reels 9:16');
+  expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+
+  await filmShortPull(page, ble);
+  await expect(page.locator('#cam')).toBeHidden();
+  await expect(page.locator('#vx')).toBeVisible();
+
+  const [clip] = await storedClips(page);
+  expect(clip.name).toMatch(/^Video \d{1,2}\.\d{1,2}\. \d{2}:\d{2}$/);
+  expect(clip.size).toBeGreaterThan(10_000);
+  expect(clip.dur).toBeGreaterThan(6);
+  expect([clip.w, clip.h]).toEqual([1920, 1080]);
+  expect(clip.offset).toBe(0);
+  const s = clip.samples;
+  expect(s.t.length).toBeGreaterThan(150);
+  expect(s.t[0]).toBe(0);
+  expect(s.lt[0]).toBeGreaterThan(-3.05);
+  expect(s.lt[0]).toBeLessThan(-2.8);
+  expect(s.lt[s.lt.length - 1]).toBeLessThanOrEqual(clip.dur + 0.5);
+  for (const k of ['v', 'alt', 'sats', 'lt'] as const) expect(s[k]).toHaveLength(s.t.length);
+
+  const made = await runs(page);
+  expect(made).toHaveLength(1);
+  expect(made[0].name).toBe(clip.name);
+  expect(made[0].src).toBe('live');
+  expect(app.errors).toEqual([]);
+});

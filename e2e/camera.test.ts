@@ -26,9 +26,12 @@ test('filming a pull keeps the clip with its samples, makes its run once and ope
   await expect(page.locator('#cam-chips .vchip.on')).toHaveText('Reels 9:16');
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
 
-  await filmShortPull(page, ble);
+  await filmShortPull(page, ble, 5, () => page.screenshot({ path: 'test-results/cam-rec.png' }));
   await expect(page.locator('#cam')).toBeHidden();
   await expect(page.locator('#vx')).toBeVisible();
+  await expect(page.locator('#vx-info')).toHaveText(/^0:(0[6-9]|1\d) · \d+ MB · 1 pull found$/);
+  await expect(page.locator('#vx-part')).toHaveValue('pull');
+  await page.screenshot({ path: 'test-results/vx-open.png' });
 
   const [clip] = await storedClips(page);
   expect(clip.name).toMatch(/^Video \d{1,2}\.\d{1,2}\. \d{2}:\d{2}$/);
@@ -48,5 +51,11 @@ test('filming a pull keeps the clip with its samples, makes its run once and ope
   expect(made).toHaveLength(1);
   expect(made[0].name).toBe(clip.name);
   expect(made[0].src).toBe('live');
+  await page.locator('#vx-close').click();
+  await expect(page.locator('#vx')).toBeHidden();
+  await gotoTab(page, 'Runs');
+  await expect(page.locator('#vid-list .vid')).toHaveCount(1);
+  await expect(page.locator('#vid-list .vid .vid-name')).toHaveText(clip.name);
+  await expect(page.locator('#vid-list .vid .run-sub')).toHaveText(/^0:(0[6-9]|1\d) · \d+ MB$/);
   expect(app.errors).toEqual([]);
 });

@@ -100,11 +100,12 @@ export async function openCameraView(page: Page): Promise<void> {
 }
 
 /** Streams the short pull and films it: Record after 4 s of data, Stop after the drive has ended. */
-export async function filmShortPull(page: Page, ble: FakeBle, seed = 5): Promise<void> {
+export async function filmShortPull(page: Page, ble: FakeBle, seed = 5, whileRecording?: () => Promise<unknown>): Promise<void> {
   const playing = ble.play(shortPullFrames(seed));
   await page.waitForFunction(() => (window as unknown as { zmDyno: { live(): { t: number[] } } }).zmDyno.live().t.length >= 100);
   await page.locator('#cam-rec').click();
   await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'true');
+  await whileRecording?.();
   await playing;
   await expect(page.locator('#cam-time')).toHaveText(/^0:(0[6-9]|[1-5]\d)$/);
   await page.locator('#cam-rec').click();

@@ -1,14 +1,11 @@
 // The overlay style chips shared by the camera and export views, and the stored style choice.
 import type { VideoHost } from './host';
+import type { OverlayStyle } from './types';
 
 export const VSTYLE_KEY = 'zmdyno.vstyle';
 export const DEFAULT_STYLE = 'reels';
 
-export interface StyleInfo {
-  id: string;
-  name: string;
-  vertical: boolean;
-}
+export type StyleInfo = OverlayStyle;
 
 export interface StyleChoice {
   /** The chosen id (any stored text is used as it stands). */

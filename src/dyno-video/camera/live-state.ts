@@ -1,6 +1,6 @@
 // The camera preview's overlay state, worked out from the live data once per displayed frame. No DOM.
 import type { AirState } from '../../dyno/analysis/types';
-import type { OverlayState } from './overlay-types';
+import type { OverlayState } from '../types';
 
 const G = 9.80665;
 /** Speeds are looked at over this last stretch of the live buffer, s. */

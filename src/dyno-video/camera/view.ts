@@ -3,7 +3,7 @@ import type { ZmDyno } from '../../dyno/index';
 import type { VideoHost } from '../host';
 import { reasonOf } from '../host';
 import type { StyleChoice } from '../chips';
-import type { OverlayState } from './overlay-types';
+import type { OverlayState } from '../types';
 import { liveState, newLivePull, type LivePull } from './live-state';
 import { mss } from '../clips/record';
 

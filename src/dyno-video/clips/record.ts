@@ -1,32 +1,8 @@
 // The clip record: one camera recording with the RaceBox samples received while it ran. No DOM.
+import type { Clip } from '../clip';
+import type { ClipSamples } from '../types';
 
-/** The samples of a clip, five columns of equal length in the order of reception. */
-export interface ClipSamples {
-  /** Connection time, shifted so that the first kept sample is 0, s (3 decimals). */
-  t: number[];
-  /** Speed, m/s. */
-  v: number[];
-  /** Altitude, m. */
-  alt: number[];
-  sats: number[];
-  /** Receive time minus the recorder's start time t0, s (negative before the start). */
-  lt: number[];
-}
-
-export interface Clip {
-  id: string;
-  date: string;
-  name: string;
-  mime: string;
-  blob: Blob;
-  /** Time from the recorder's start to the end of the recording, s. */
-  dur: number;
-  w: number;
-  h: number;
-  samples: ClipSamples;
-  /** Data sync offset, s: the overlay at video time T shows the data received at T + offset. */
-  offset: number;
-}
+export type { Clip, ClipSamples };
 
 /** The live columns a clip is cut from (the live buffer's, by name). */
 export interface LiveColumns {

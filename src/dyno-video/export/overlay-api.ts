@@ -1,17 +1,4 @@
-// What the export takes from the overlay timeline and painters.
-import type { AnalysisParams } from '../../dyno/analysis/types';
-import type { Clip } from '../clips/record';
-import type { OverlayState } from '../camera/overlay-types';
-import type { DrawOverlay } from '../camera/view';
-import type { StyleInfo } from '../chips';
+// What the camera and the export take from the overlay timeline and painters.
+import type { overlayApi } from '../overlay';
 
-export interface TimelineLike {
-  pulls: ReadonlyArray<{ t0: number; t1: number }>;
-}
-
-export interface OverlayApi {
-  prepare(clip: Clip, cfg: AnalysisParams): TimelineLike;
-  stateAt(prep: TimelineLike, clip: Clip, cfg: AnalysisParams, lt: number): OverlayState;
-  drawOverlay: DrawOverlay;
-  STYLES: readonly StyleInfo[];
-}
+export type OverlayApi = Pick<ReturnType<typeof overlayApi>, 'prepare' | 'stateAt' | 'drawOverlay' | 'STYLES' | 'fontsReady'>;

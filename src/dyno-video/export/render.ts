@@ -106,7 +106,7 @@ export async function runExport(x: Vx): Promise<void> {
   const job: Job = { cancel: false, stopping: false, frames: 0, lastFrameMs: 0, stalled: false };
   x.job = job;
   showRunning(x, true);
-  await fontsReady(win.document);
+  await Promise.all([fontsReady(win.document), x.ov.fontsReady()]);
 
   const p = e.player as FrameVideo;
   const mime = pickMime(x.host.isTypeSupported);

@@ -1,5 +1,5 @@
 // The export's rules: the part of the clip to render, the output size, the bit rates, the texts and the file name. No DOM.
-import { lower } from './lower';
+import { lower } from '../timeline/lower';
 import { mb, mss } from '../clips/record';
 
 /** Seconds kept before the first pull and after the last one. */
@@ -33,7 +33,7 @@ export interface RangeInput {
 /** The video time of a sample time: the lt of the sample at or before it, minus the data sync offset. */
 function videoTime(samples: RangeInput['samples'], t: number, offset: number): number {
   const i = lower(samples.t, t);
-  return i === undefined ? -offset : samples.lt[i] - offset;
+  return i < 0 ? -offset : samples.lt[i] - offset;
 }
 
 /** Only the pulls: 4 s before the first to 5 s after the last, cut to the clip; else, or when that is 2 s or less, the whole clip. */

@@ -4,7 +4,8 @@ import type { VideoHost } from '../host';
 import { reasonOf } from '../host';
 import type { StyleChoice } from '../chips';
 import type { Clip } from '../clips/record';
-import type { OverlayApi, TimelineLike } from './overlay-api';
+import type { OverlayApi } from './overlay-api';
+import type { ClipTimeline } from '../types';
 import { loadHeader, fixDuration, seek } from './player';
 import { coverRect, infoTag, outputSize, pictureSize, previewAt, range, syncValue, type Part, type Range } from './rules';
 
@@ -52,7 +53,7 @@ export interface Vx {
   els: ReturnType<typeof vxEls>;
   open: boolean;
   clip: Clip | null;
-  prep: TimelineLike | null;
+  prep: ClipTimeline | null;
   url: string | null;
   job: ExportJob | null;
   result: ExportResult | null;

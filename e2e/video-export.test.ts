@@ -1,0 +1,90 @@
+import { test, expect, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { installFakeBle } from './support/fake-ble';
+import { countColour, filmShortPull, frameAt, openCameraView, probe, rgbAt, saveBlob, storedClips } from './support/video';
+
+const NAME = 'RaceBox Mini 1221400123';
+
+async function connected(page: Page) {
+  const ble = await installFakeBle(page, { name: NAME });
+  const app = await openApp(page);
+  await page.route('**/v1/forecast**', (route) =>
+    route.fulfill({ json: { current: { temperature_2m: 18, relative_humidity_2m: 55, pressure_msl: 1013, wind_speed_10m: 3, wind_direction_10m: 200 } } }),
+  );
+  await page.locator('#connect').click();
+  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
+  return { ble, app };
+}
+
+type Range = { a: number; b: number };
+const range = (page: Page) => page.evaluate(() => (window as unknown as { zmVideo: { range(): Range } }).zmVideo.range());
+const resultName = (page: Page) => page.evaluate(() => (window as unknown as { zmVideo: { result(): { name: string } | undefined } }).zmVideo.result()?.name);
+
+/** The export view is ready once its preview frame has the output's size. */
+async function exportReady(page: Page, w: number, h: number) {
+  await page.waitForFunction(([w, h]) => {
+    const c = document.getElementById('vx-out') as HTMLCanvasElement;
+    return c.width === w && c.height === h;
+  }, [w, h] as const);
+}
+
+test('"Make video" renders the pulls with the overlay and the sound; Cancel keeps the earlier result', async ({ page }) => {
+  test.setTimeout(180_000);
+  const { ble, app } = await connected(page);
+  await openCameraView(page);
+  await filmShortPull(page, ble);
+  await expect(page.locator('#vx-info')).toHaveText(/1 pull found$/);
+  await exportReady(page, 1080, 1920);
+  const r = await range(page);
+  const [clip] = await storedClips(page);
+  expect(r.a).toBeGreaterThanOrEqual(0);
+  expect(r.b).toBeLessThanOrEqual(clip.dur + 0.5);
+  expect(r.b - r.a).toBeGreaterThan(2);
+
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-cancel')).toBeVisible();
+  await expect(page.locator('#vx-make')).toBeDisabled();
+  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering \d+ %$/);
+  // The style is fixed while the export runs.
+  await expect(page.locator('#vx-chips .vchip').first()).toBeDisabled();
+  await page.locator('#vx-close').click({ force: true });
+  await expect(page.locator('#toast')).toHaveText('Export is running: cancel it first');
+  await expect(page.locator('#vx-result')).toBeVisible({ timeout: 120_000 });
+  await expect(page.locator('#vx-cancel')).toBeHidden();
+  await expect(page.locator('#vx-prog')).toBeHidden();
+  const name = await resultName(page);
+  const safe = clip.name.replace(/[^A-Za-z0-9_-]+/g, '_');
+  expect(name).toMatch(new RegExp(`^zelmor_dyno_${safe}_reels\\.(mp4|webm)$`));
+  await expect(page.locator('#vx-res-t')).toHaveText(new RegExp(`^${name!.replace('.', '\\.')} · \\d+\\.\\d MB$`));
+
+  const file = `test-results/export-${test.info().workerIndex}.${name!.split('.').pop()}`;
+  await saveBlob(page, 'window.zmVideo.result().blob', file);
+  const pr = probe(file);
+  const v = pr.streams.find((s) => s.codec_type === 'video');
+  expect(v).toBeTruthy();
+  expect([v!.width, v!.height]).toEqual([1080, 1920]);
+  expect(Number(v!.nb_read_frames)).toBeGreaterThanOrEqual(10);
+  expect(pr.streams.some((s) => s.codec_type === 'audio')).toBe(true);
+  expect(pr.duration).toBeGreaterThan((r.b - r.a) * 0.9);
+  expect(pr.duration).toBeLessThan((r.b - r.a) * 1.1);
+  // The overlay's accent lime, with a tight tolerance (the fake camera's own green is brighter).
+  const mid = rgbAt(file, pr.duration / 2, 270, 480);
+  expect(countColour(mid, [0x9c, 0xcf, 0x4a], 10)).toBeGreaterThan(30);
+  for (const [k, s] of [['before', 0.5], ['during', pr.duration / 2], ['after', pr.duration - 0.5]] as const) frameAt(file, s, `test-results/export-frame-${k}.png`);
+
+  // A download under the file name.
+  const dl = page.waitForEvent('download');
+  await page.locator('#vx-save').click();
+  expect((await dl).suggestedFilename()).toBe(name);
+
+  // A cancelled second export leaves the first result.
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering [1-9]\d* %$/);
+  await page.locator('#vx-cancel').click();
+  await expect(page.locator('#toast')).toHaveText('Export cancelled');
+  await expect(page.locator('#vx-cancel')).toBeHidden();
+  await expect(page.locator('#vx-make')).toBeEnabled();
+  await expect(page.locator('#vx-result')).toBeVisible();
+  expect(await resultName(page)).toBe(name);
+  expect(app.errors).toEqual([]);
+});

@@ -1,0 +1,181 @@
+// The lower half of the Reels style: the three chips and the dyno curve.
+import type { OverlayState } from '../types';
+import type { PaintKit } from './kit';
+import type { ReelsModel } from './reels-model';
+import { INK, LIME, displayFont, textFont } from './consts';
+import { fmt, rr, spaced } from './shared';
+
+interface Chip {
+  label: string;
+  value: string;
+  unit: string;
+}
+
+export function reelsChipTexts(s: OverlayState, m: Pick<ReelsModel, 'power'>): Chip[] {
+  const nm = typeof s.Nm === 'number' && s.Nm > 0 ? fmt(s.Nm) : '–';
+  const second: Chip = m.power
+    ? { label: 'SPEED', value: fmt(s.kmh), unit: 'km/h' }
+    : { label: 'GEAR RPM', value: fmt(s.rpm), unit: '' };
+  const gv = typeof s.g === 'number' && Number.isFinite(s.g) ? fmt(Math.max(0, s.g), 2) : '–';
+  return [{ label: 'TORQUE', value: nm, unit: 'Nm' }, second, { label: 'G-FORCE', value: gv, unit: 'g' }];
+}
+
+export function reelsChips(g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, R } = m;
+  const gap = 14 * u;
+  const w = (R - L - 2 * gap) / 3;
+  const top = H - 830 * u + 46 * u;
+  const h = 112 * u;
+  g.save();
+  g.textAlign = 'left';
+  g.textBaseline = 'alphabetic';
+  reelsChipTexts(s, m).forEach((c, i) => {
+    const x = L + i * (w + gap);
+    rr(g, x, top, w, h, 64 * u);
+    g.fillStyle = 'rgba(10,12,14,0.78)';
+    g.fill();
+    g.lineWidth = 2 * u;
+    g.strokeStyle = i === 0 ? LIME : 'rgba(255,255,255,0.16)';
+    g.stroke();
+    g.font = textFont(19 * u, 700);
+    spaced(g, 3 * u);
+    g.fillStyle = 'rgba(255,255,255,0.6)';
+    g.fillText(c.label, x + 22 * u, top + 36 * u);
+    spaced(g, 0);
+    g.font = displayFont(50 * u);
+    g.fillStyle = INK;
+    g.fillText(c.value, x + 20 * u, top + 92 * u);
+    if (c.unit) {
+      const vw = g.measureText(c.value).width;
+      g.font = displayFont(22 * u);
+      g.fillStyle = 'rgba(255,255,255,0.65)';
+      g.fillText(c.unit, x + vw + 26 * u, top + 92 * u);
+    }
+  });
+  g.restore();
+}
+
+const xLabel = (x: number, rpm: boolean) => (rpm ? `${fmt(x / 1000)}k` : fmt(x));
+
+export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, R, t, since } = m;
+  const top = H - 600 * u;
+  const h = 215 * u;
+  const bot = top + h;
+  const { x0, x1, pTop, tTop } = s.scale;
+  const sx = (x: number) => L + ((x - x0) / (x1 - x0 || 1)) * (R - L);
+  const sp = (p: number) => bot - (p / (pTop || 1)) * h;
+  const st = (q: number) => bot - (q / (tTop || 1)) * h;
+  kit.drawMarkWm(g, (L + R) / 2, top + h / 2, 0.95 * h, 0.09);
+  g.save();
+  g.strokeStyle = 'rgba(255,255,255,0.12)';
+  g.lineWidth = 1.5 * u;
+  g.beginPath();
+  for (let i = 0; i <= 3; i++) {
+    const y = top + (h * i) / 3;
+    g.moveTo(L, y);
+    g.lineTo(R, y);
+  }
+  g.stroke();
+  g.restore();
+
+  const pts = s.curve.filter((p) => Number.isFinite(p.x) && typeof p.P === 'number' && Number.isFinite(p.P));
+  const rpm = s.xName === 'rpm';
+  if (pts.length >= 2) {
+    g.save();
+    g.beginPath();
+    g.rect(L, top - 30 * u, R - L + 30 * u, h + 34 * u);
+    g.clip();
+    // Fill under the power line.
+    const fill = g.createLinearGradient(0, top, 0, bot);
+    fill.addColorStop(0, 'rgba(156,207,74,0.45)');
+    fill.addColorStop(1, 'rgba(156,207,74,0)');
+    g.beginPath();
+    g.moveTo(sx(pts[0].x), bot);
+    for (const p of pts) g.lineTo(sx(p.x), sp(p.P as number));
+    g.lineTo(sx(pts[pts.length - 1].x), bot);
+    g.closePath();
+    g.fillStyle = fill;
+    g.fill();
+    if (typeof pts[0].Nm === 'number') {
+      g.beginPath();
+      let on = false;
+      for (const p of pts) {
+        if (typeof p.Nm !== 'number' || !Number.isFinite(p.Nm)) continue;
+        if (on) g.lineTo(sx(p.x), st(p.Nm));
+        else g.moveTo(sx(p.x), st(p.Nm));
+        on = true;
+      }
+      g.setLineDash([12 * u, 10 * u]);
+      g.strokeStyle = 'rgba(255,255,255,0.7)';
+      g.lineWidth = 3 * u;
+      g.lineJoin = 'round';
+      g.stroke();
+      g.setLineDash([]);
+    }
+    const xs = pts.map((p) => sx(p.x));
+    const ys = pts.map((p) => sp(p.P as number));
+    const bx = Math.min(...xs);
+    const by = Math.min(...ys);
+    kit.fx.glow(g, { x: bx - 8 * u, y: by - 8 * u, w: Math.max(...xs) - bx + 16 * u, h: Math.max(...ys) - by + 16 * u }, LIME, 24 * u, (c) => {
+      c.beginPath();
+      xs.forEach((x, i) => (i ? c.lineTo(x, ys[i]) : c.moveTo(x, ys[i])));
+      c.strokeStyle = '#b9e86a';
+      c.lineWidth = 7 * u;
+      c.lineJoin = 'round';
+      c.lineCap = 'round';
+      c.stroke();
+    });
+    g.restore();
+
+  }
+  if (!s.done && pts.length) {
+    const last = pts[pts.length - 1];
+    const hx = sx(last.x);
+    const hy = sp(last.P as number);
+    const pr = (2.2 * t) % 1;
+    g.save();
+    g.globalAlpha = Math.max(0, 1 - pr);
+    g.strokeStyle = '#cdf28f';
+    g.lineWidth = 3 * u;
+    g.beginPath();
+    g.arc(hx, hy, (10 + 26 * pr) * u, 0, Math.PI * 2);
+    g.stroke();
+    g.restore();
+    g.save();
+    g.fillStyle = '#ffffff';
+    g.beginPath();
+    g.arc(hx, hy, 9 * u, 0, Math.PI * 2);
+    g.fill();
+    g.restore();
+  }
+  if (s.done && s.peak && typeof s.peak.P === 'number' && Number.isFinite(s.peak.x) && Number.isFinite(s.peak.P)) {
+    const px = sx(s.peak.x);
+    const py = sp(s.peak.P);
+    kit.fx.glow(g, { x: px - 10 * u, y: py - 10 * u, w: 20 * u, h: 20 * u }, LIME, 22 * u, (c) => {
+      c.fillStyle = '#ffffff';
+      c.beginPath();
+      c.arc(px, py, 10 * u, 0, Math.PI * 2);
+      c.fill();
+    });
+    if (since < 1) {
+      g.save();
+      g.globalAlpha = Math.max(0, 1 - since);
+      g.strokeStyle = '#ffffff';
+      g.lineWidth = 4 * u;
+      g.beginPath();
+      g.arc(px, py, (12 + 90 * since) * u, 0, Math.PI * 2);
+      g.stroke();
+      g.restore();
+    }
+  }
+  g.save();
+  g.font = textFont(20 * u);
+  g.fillStyle = 'rgba(255,255,255,0.55)';
+  g.textBaseline = 'alphabetic';
+  g.textAlign = 'left';
+  g.fillText(xLabel(x0, rpm), L, bot + 30 * u);
+  g.textAlign = 'right';
+  g.fillText(rpm ? `${xLabel(x1, true)} rpm` : `${fmt(x1)} km/h`, R, bot + 30 * u);
+  g.restore();
+}

@@ -1,0 +1,231 @@
+// The Reels 9:16 style: a full-frame vertical overlay whose effects follow the acceleration and the end of a pull.
+import type { OverlayState } from '../types';
+import type { PaintKit } from './kit';
+import type { ReelsModel } from './reels-model';
+import { reelsModel, SEGMENTS, blinkRed } from './reels-model';
+import { INK, LIME, RED, SHIFT_COLORS, SHIFT_OFF, displayFont, textFont } from './consts';
+import { fmt, rr, shadowText, siteTag, spaced, watermark } from './shared';
+import { reelsChips, reelsCurve } from './reels-lower';
+
+const TAU = Math.PI * 2;
+const GOLDEN = 2.39996;
+
+function shade(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, u: number): void {
+  kit.fx.shade(g, 0, 0, W, 440 * u, [
+    [0, 'rgba(0,0,0,0.72)'],
+    [1, 'rgba(0,0,0,0)'],
+  ]);
+  const h = Math.min(H, 1150 * u);
+  kit.fx.shade(g, 0, H - h, W, h, [
+    [0, 'rgba(0,0,0,0)'],
+    [0.42, 'rgba(0,0,0,0.55)'],
+    [1, 'rgba(0,0,0,0.88)'],
+  ]);
+}
+
+function streaks(g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, t, heat } = m;
+  const cx = W / 2;
+  const cy = 0.36 * H;
+  const k = 0.6 + 0.4 * Math.min(1, (s.kmh ?? 0) / 160);
+  g.save();
+  g.globalCompositeOperation = 'lighter';
+  g.lineCap = 'round';
+  for (let i = 0; i < 22; i++) {
+    const a = i * GOLDEN;
+    const ph = (t * (0.8 + 0.22 * (i % 5)) * k + 0.371 * i) % 1;
+    const r0 = (0.18 + 0.95 * ph) * 0.62 * H;
+    const len = (70 + 300 * ph) * (0.4 + heat) * u;
+    const ca = Math.cos(a);
+    const sa = Math.sin(a);
+    g.globalAlpha = Math.max(0, Math.min(1, 0.16 * (0.35 + heat) * (1 - ph)));
+    g.strokeStyle = '#dcffa8';
+    g.lineWidth = (2 + 3 * ph) * u;
+    g.beginPath();
+    g.moveTo(cx + ca * r0, cy + sa * r0);
+    g.lineTo(cx + ca * (r0 + len), cy + sa * (r0 + len));
+    g.stroke();
+  }
+  g.restore();
+}
+
+function edgeLight(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, m: ReelsModel): void {
+  const { u, heat } = m;
+  const e = 5 * u;
+  g.save();
+  g.globalAlpha = 0.7 * heat;
+  kit.fx.glow(g, { x: -2 * e, y: -2 * e, w: W + 4 * e, h: H + 4 * e }, LIME, 90 * heat * u, (c) => {
+    c.strokeStyle = LIME;
+    c.lineWidth = 10 * u;
+    c.strokeRect(-e, -e, W + 2 * e, H + 2 * e);
+  });
+  g.restore();
+}
+
+function shiftLights(kit: PaintKit, g: CanvasRenderingContext2D, W: number, m: ReelsModel): void {
+  const { u, L, fr, t } = m;
+  const gap = 8 * u;
+  const top = 196 * u;
+  const h = 26 * u;
+  const w = (W - 2 * L - gap * (SEGMENTS - 1)) / SEGMENTS;
+  const red = blinkRed(fr, t);
+  const lit: number[] = [];
+  g.save();
+  for (let i = 0; i < SEGMENTS; i++) {
+    if (fr * SEGMENTS > i + 0.15) {
+      lit.push(i);
+      continue;
+    }
+    g.fillStyle = SHIFT_OFF;
+    rr(g, L + i * (w + gap), top, w, h, 24 * u);
+    g.fill();
+  }
+  g.restore();
+  if (!lit.length) return;
+  const x0 = L + lit[0] * (w + gap);
+  const x1 = L + lit[lit.length - 1] * (w + gap) + w;
+  // One glow colour per segment: each lit segment glows in its own colour.
+  for (const i of lit) {
+    const col = red ? RED : SHIFT_COLORS[i];
+    const x = L + i * (w + gap);
+    kit.fx.glow(g, { x, y: top, w, h }, col, 22 * u, (c) => {
+      c.fillStyle = col;
+      rr(c, x, top, w, h, 24 * u);
+      c.fill();
+    });
+  }
+  void x0;
+  void x1;
+}
+
+function speedLine(g: CanvasRenderingContext2D, W: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, fr } = m;
+  g.save();
+  g.font = displayFont(30 * u);
+  spaced(g, 2 * u);
+  shadowText(g, true, u);
+  g.textBaseline = 'alphabetic';
+  g.fillStyle = INK;
+  g.textAlign = 'left';
+  if (typeof s.kmh === 'number' && Number.isFinite(s.kmh)) g.fillText(`${fmt(s.kmh)} KM/H`, L, 268 * u);
+  if (typeof s.rpm === 'number' && Number.isFinite(s.rpm)) {
+    g.textAlign = 'right';
+    g.fillStyle = fr > 0.94 ? '#ff5a3a' : INK;
+    g.fillText(`${fmt(s.rpm)} RPM`, W - L, 268 * u);
+  }
+  g.restore();
+}
+
+function label(kit: PaintKit, g: CanvasRenderingContext2D, H: number, m: ReelsModel): void {
+  const { u, L, since } = m;
+  const by = H - 830 * u;
+  g.save();
+  g.font = textFont(30 * u, 700);
+  spaced(g, 6 * u);
+  g.textBaseline = 'alphabetic';
+  g.textAlign = 'left';
+  if (m.done) {
+    const k = Math.min(1, since / 0.3);
+    const e = 1 - (1 - k) ** 3;
+    const w = g.measureText(m.label).width + 36 * u;
+    const x = L - 300 * u + 300 * u * e;
+    const y0 = by - 318 * u;
+    const y1 = by - 268 * u;
+    g.globalAlpha = e;
+    kit.fx.glow(g, { x: x - 6 * u, y: y0, w: w + 16 * u, h: y1 - y0 }, LIME, 26 * u, (c) => {
+      c.fillStyle = LIME;
+      c.beginPath();
+      c.moveTo(x + 10 * u, y0);
+      c.lineTo(x + w + 10 * u, y0);
+      c.lineTo(x + w - 6 * u, y1);
+      c.lineTo(x - 6 * u, y1);
+      c.closePath();
+      c.fill();
+    });
+    g.fillStyle = '#0b0d0f';
+    g.fillText(m.label, x + 18 * u, by - 281 * u);
+  } else {
+    shadowText(g, true, u);
+    g.fillStyle = m.pulling ? LIME : 'rgba(255,255,255,0.8)';
+    g.fillText(m.label, L, by - 281 * u);
+  }
+  g.restore();
+}
+
+function bigNumber(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, t, heat, since } = m;
+  const by = H - 830 * u;
+  let punch = 1 + 0.045 * heat * Math.abs(Math.sin(13 * t));
+  if (since < 0.5) punch += 0.12 * Math.sin((Math.PI * since) / 0.5);
+  const px = 340 * u;
+  g.save();
+  // Slant: each point moves right by 0.17 × its height above the baseline; then the punch scale.
+  g.translate(L, by);
+  g.transform(1, 0, -0.17, 1, 0, 0);
+  g.scale(punch, punch);
+  g.font = displayFont(px);
+  g.textAlign = 'left';
+  g.textBaseline = 'alphabetic';
+  const w = g.measureText(m.number).width;
+  const box = { x: 0, y: -px * 0.8, w, h: px * 0.85 };
+  if (m.power) {
+    const gr = g.createLinearGradient(0, -250 * u, 0, 0);
+    gr.addColorStop(0, '#ffffff');
+    gr.addColorStop(0.5, '#e4f7c4');
+    gr.addColorStop(1, LIME);
+    let blur = 34 + 50 * heat;
+    if (since < 0.6) blur += 60 * (1 - since / 0.6);
+    kit.fx.glow(g, box, LIME, blur * u, (c) => {
+      c.font = displayFont(px);
+      c.textAlign = 'left';
+      c.textBaseline = 'alphabetic';
+      c.fillStyle = gr;
+      c.fillText(m.number, 0, 0);
+    });
+  } else {
+    kit.fx.glow(g, box, 'rgba(0,0,0,0.6)', 24 * u, (c) => {
+      c.font = displayFont(px);
+      c.textAlign = 'left';
+      c.textBaseline = 'alphabetic';
+      c.fillStyle = INK;
+      c.fillText(m.number, 0, 0);
+    });
+  }
+  g.lineWidth = 2 * u;
+  g.strokeStyle = 'rgba(255,255,255,0.35)';
+  g.strokeText(m.number, 0, 0);
+  g.font = displayFont(70 * u);
+  g.fillStyle = m.power ? LIME : 'rgba(255,255,255,0.75)';
+  g.fillText(m.unit, w + 18 * u, 0);
+  if (m.done && s.xName === 'rpm' && typeof s.peak?.x === 'number' && Number.isFinite(s.peak.x)) {
+    g.font = textFont(32 * u, 600);
+    g.fillStyle = INK;
+    g.fillText(`@ ${fmt(s.peak.x)} rpm`, w + 22 * u, -78 * u);
+  }
+  g.restore();
+}
+
+/** The Reels painter on a W×H area: draws state s over the picture already there. */
+export function drawReels(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState): void {
+  const m = reelsModel(W, s);
+  const { u, t, heat, since } = m;
+  g.save();
+  shade(kit, g, W, H, u);
+  if (m.pulling && (s.kmh ?? 0) > 20) streaks(g, W, H, s, m);
+  if (heat > 0.05) edgeLight(kit, g, W, H, m);
+  if (since < 0.35) {
+    g.fillStyle = `rgba(255,255,255,${0.55 * (1 - since / 0.35)})`;
+    g.fillRect(0, 0, W, H);
+  }
+  if (heat > 0) g.translate(Math.sin(61 * t) * 3.2 * heat * u, Math.cos(47 * t) * 3.2 * heat * u);
+  watermark(kit, g, u, m.L, 92 * u);
+  shiftLights(kit, g, W, m);
+  speedLine(g, W, s, m);
+  label(kit, g, H, m);
+  bigNumber(kit, g, H, s, m);
+  reelsChips(g, H, s, m);
+  reelsCurve(kit, g, H, s, m);
+  siteTag(kit, g, u, m.L, H - 330 * u, 'left', 26);
+  g.restore();
+  void TAU;
+}

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, gotoTab } from './support/app';
 import { installFakeBle } from './support/fake-ble';
-import { filmShortPull, openCameraView, storedClips } from './support/video';
+import { filmShortPull, openCameraView, shortPullFrames, storedClips } from './support/video';
 
 const NAME = 'RaceBox Mini 1221400123';
 
@@ -58,4 +58,51 @@ test('filming a pull keeps the clip with its samples, makes its run once and ope
   await expect(page.locator('#vid-list .vid .vid-name')).toHaveText(clip.name);
   await expect(page.locator('#vid-list .vid .run-sub')).toHaveText(/^0:(0[6-9]|1\d) · \d+ MB$/);
   expect(app.errors).toEqual([]);
+});
+
+test('a pull the measuring screen already took is not stored again from the clip', async ({ page }) => {
+  const { ble } = await connected(page);
+  await openCameraView(page);
+  // The measuring screen's detector hands the live pull to run creation before the recording stops.
+  await filmShortPull(page, ble, 6, async () => {
+    await page.waitForFunction(() => {
+      const z = (window as unknown as { zmDyno: { live(): { v: number[] } } }).zmDyno;
+      const v = z.live().v;
+      return v.length > 0 && v[v.length - 1] * 3.6 > 85;
+    });
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => {
+      const z = (window as unknown as { zmDyno: { live(): { t: number[] }; liveCopy(a: number, b: number): unknown; takeFrom(...a: unknown[]): unknown } }).zmDyno;
+      z.takeFrom(z.liveCopy(0, z.live().t.length - 1), 'power', 'live', null, 'last', true);
+    });
+  });
+  await expect(page.locator('#vx')).toBeVisible();
+  const made = await runs(page);
+  expect(made).toHaveLength(1);
+  expect(made[0].name).toBe('Run 1');
+});
+
+test('close and switch are refused while recording; the preview shows the GPS state', async ({ page }) => {
+  const { ble } = await connected(page);
+  await openCameraView(page);
+  await expect(page.locator('#cam-gps')).toHaveText('waiting for GPS');
+  await expect(page.locator('#cam-gps')).toHaveClass(/warn/);
+  const playing = ble.play(shortPullFrames(7).slice(0, 60));
+  await expect(page.locator('#cam-gps')).toHaveText(/^GPS ok · \d+ sats$/);
+  await expect(page.locator('#cam-gps')).toHaveClass(/good/);
+  await playing;
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#cam-close')).toBeDisabled();
+  await expect(page.locator('#cam-switch')).toBeDisabled();
+  await page.evaluate(() => (window as unknown as { zmVideo: { closeCamera(): void } }).zmVideo.closeCamera());
+  await expect(page.locator('#toast')).toHaveText('Stop the recording first');
+  await expect(page.locator('#cam')).toBeVisible();
+  await expect(page.locator('#cam-time')).toHaveText(/^0:0[1-9]$/);
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#vx')).toBeVisible();
+  await expect(page.locator('#vx-info')).toHaveText(/ · 0 pulls found$/);
+  await expect(page.locator('#vx-part option[value="pull"]')).toBeDisabled();
+  await expect(page.locator('#vx-part')).toHaveValue('all');
+  expect(await runs(page)).toHaveLength(0);
 });

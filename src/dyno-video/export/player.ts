@@ -54,3 +54,9 @@ export function seek(p: HTMLVideoElement, t: number, waitMs = 2000): Promise<voi
     p.currentTime = Math.max(0, t);
   });
 }
+
+/** The message for a clip whose video the player cannot decode. */
+export function cannotPlay(p: HTMLVideoElement): string {
+  const m = p.error?.message;
+  return `This video cannot be played${m ? `: ${m}` : ''}`;
+}

@@ -7,6 +7,7 @@ import { pickMime } from '../camera/mime';
 import { reasonOf } from '../host';
 import { AUDIO_BITRATE, CAPTURE_FPS, exportName, progress, resultText, videoBitrate } from './rules';
 import { saveResult } from './deliver';
+import { cannotPlay } from './player';
 
 /** A running export that has had no new picture for this long stops: the player stalls or never plays. */
 export const STALL_MS = 6000;
@@ -22,6 +23,8 @@ type FrameVideo = HTMLVideoElement & {
 
 interface Job extends ExportJob {
   stopping: boolean;
+  /** The player refused to play: said by its own toast. */
+  refused: boolean;
   frames: number;
   lastFrameMs: number;
   stalled: boolean;
@@ -98,12 +101,16 @@ export async function runExport(x: Vx): Promise<void> {
   }
   const e = x.els;
   const win = x.host.win;
+  if (e.player.error) {
+    x.zd.toast(cannotPlay(e.player), 5000);
+    return;
+  }
   const out = e.out as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream };
   if (typeof out.captureStream !== 'function' || !x.host.canRecord) {
     x.zd.toast(CANNOT_EXPORT, 5000);
     return;
   }
-  const job: Job = { cancel: false, stopping: false, frames: 0, lastFrameMs: 0, stalled: false };
+  const job: Job = { cancel: false, stopping: false, refused: false, frames: 0, lastFrameMs: 0, stalled: false };
   x.job = job;
   showRunning(x, true);
   await Promise.all([fontsReady(win.document), x.ov.fontsReady()]);
@@ -182,6 +189,7 @@ export async function runExport(x: Vx): Promise<void> {
   try {
     await p.play();
   } catch (err) {
+    job.refused = true;
     x.zd.toast(`Play: ${reasonOf(err)}`);
     stop();
   }
@@ -199,6 +207,7 @@ export async function runExport(x: Vx): Promise<void> {
     x.zd.toast(job.frames ? 'Export cancelled' : `Export cancelled: the video gave no picture`);
     return;
   }
+  if (job.refused) return;
   if (job.stalled) {
     x.zd.toast(NO_PICTURE, 5000);
     return;

@@ -6,7 +6,7 @@ import type { StyleChoice } from '../chips';
 import type { Clip } from '../clips/record';
 import type { OverlayApi } from './overlay-api';
 import type { ClipTimeline } from '../types';
-import { loadHeader, fixDuration, seek } from './player';
+import { loadHeader, fixDuration, seek, cannotPlay } from './player';
 import { coverRect, infoTag, outputSize, pictureSize, previewAt, range, syncValue, type Part, type Range } from './rules';
 
 export interface ExportResult {
@@ -155,10 +155,7 @@ export async function openExport(x: Vx, id: string): Promise<void> {
   e.player.muted = true;
   const ok = await loadHeader(e.player, url);
   if (x.clip !== clip) return;
-  if (!ok) {
-    const m = e.player.error?.message;
-    x.zd.toast(`This video cannot be played${m ? `: ${m}` : ''}`, 5000);
-  }
+  if (!ok) x.zd.toast(cannotPlay(e.player), 5000);
   await fixDuration(e.player);
   sizeOutput(x);
   await seekAndDraw(x, previewAt(curRange(x)));

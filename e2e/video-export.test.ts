@@ -88,3 +88,103 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   expect(await resultName(page)).toBe(name);
   expect(app.errors).toEqual([]);
 });
+
+/** A 2 s clip made with the RaceBox disconnected; the export view is open on it and ready. */
+async function shortClip(page: Page): Promise<void> {
+  await openCameraView(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#cam-time')).toHaveText('0:02');
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#vx')).toBeVisible();
+  await exportReady(page, 1080, 1920);
+  await page.waitForFunction(() => Number.isFinite((document.getElementById('vx-player') as HTMLVideoElement).duration));
+}
+
+test('inside the app shell each export is saved at once and Share reuses the saved file', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const log: unknown[] = [];
+    w.__shell = log;
+    let fail = false;
+    w.__shellFail = (on: boolean) => (fail = on);
+    w.zmNativeSaveVideo = async (data: Blob, name: string) => {
+      log.push(['save', name, data.size]);
+      if (fail) throw new Error('gallery full');
+      return { uri: `file:///cache/${name}`, where: 'Gallery › ZELMOR Dyno' };
+    };
+    w.zmNativeShareVideo = async (rec: { name: string; uri?: string }) => {
+      log.push(['share', rec.name, rec.uri]);
+    };
+  });
+  await openApp(page);
+  await shortClip(page);
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-res-t')).toHaveText('Saved: Gallery › ZELMOR Dyno', { timeout: 60_000 });
+  await expect(page.locator('#toast')).toHaveText('Video saved');
+  const name = await resultName(page);
+  await page.locator('#vx-share').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shell: unknown[] }).__shell.length)).toBe(2);
+  const log = await page.evaluate(() => (window as unknown as { __shell: unknown[] }).__shell);
+  expect(log[0]).toEqual(['save', name, expect.any(Number)]);
+  expect(log[1]).toEqual(['share', name, `file:///cache/${name}`]);
+
+  await page.evaluate(() => (window as unknown as { __shellFail(on: boolean): void }).__shellFail(true));
+  await page.locator('#vx-save').click();
+  await expect(page.locator('#vx-res-t')).toHaveText('Save failed: gallery full');
+  await expect(page.locator('#vx-save')).toBeEnabled();
+});
+
+test('the scrubber moves the preview; Cancel ends an export whose player never shows a picture', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await shortClip(page);
+  const pos = () => page.evaluate(() => (document.getElementById('vx-player') as HTMLVideoElement).currentTime);
+  const r = await range(page);
+  await page.locator('#vx-scrub').fill('1000');
+  await expect.poll(pos).toBeCloseTo(r.b, 1);
+  await page.locator('#vx-scrub').fill('0');
+  await expect.poll(pos).toBe(0);
+
+  // A player that accepts play() but never presents a picture.
+  await page.evaluate(() => {
+    HTMLMediaElement.prototype.play = function () {
+      return Promise.resolve();
+    };
+  });
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-cancel')).toBeVisible();
+  await expect(page.locator('#vx-prog-t')).toHaveText('Rendering 0 %');
+  await page.locator('#vx-cancel').click();
+  await expect(page.locator('#toast')).toHaveText('Export cancelled: the video gave no picture');
+  await expect(page.locator('#vx-cancel')).toBeHidden();
+  await expect(page.locator('#vx-result')).toBeHidden();
+  // Left alone, the same export stops by itself and says why.
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#toast')).toHaveText('Export stopped: the video gave no picture', { timeout: 20_000 });
+  await expect(page.locator('#vx-make')).toBeEnabled();
+});
+
+test('a camera that goes away mid-recording keeps what was recorded', async ({ page }) => {
+  await openApp(page);
+  await openCameraView(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#cam-time')).toHaveText('0:01');
+  await page.evaluate(() => {
+    const v = document.getElementById('cam-video') as HTMLVideoElement;
+    (v.srcObject as MediaStream).getVideoTracks()[0].dispatchEvent(new Event('ended'));
+  });
+  await expect(page.locator('#toast')).toHaveText('The camera stopped: the recording so far is kept');
+  await expect(page.locator('#vx')).toBeVisible();
+  const [clip] = await storedClips(page);
+  expect(clip.size).toBeGreaterThan(1000);
+});
+
+test('zmVideo publishes the members of the video layer', async ({ page }) => {
+  await openApp(page);
+  const keys = await page.evaluate(() => Object.keys((window as unknown as { zmVideo: object }).zmVideo));
+  for (const k of ['drawOverlay', 'prepare', 'stateAt', 'openExport', 'putClip', 'renderClips', 'STYLES', 'result']) expect(keys).toContain(k);
+  expect(await resultName(page)).toBeUndefined();
+});

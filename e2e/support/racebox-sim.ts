@@ -144,6 +144,16 @@ export function torqueAt(car: CarModel, rpm: number): number {
   return c[c.length - 1][1];
 }
 
+/** The engine's true power peak from its torque curve up to the limiter: engine and wheel kW, and its rpm. */
+export function truePeak(car: CarModel = SIM_CAR): { engineKw: number; wheelKw: number; rpm: number } {
+  let best = { engineKw: 0, wheelKw: 0, rpm: 0 };
+  for (let rpm = car.torque[0][0]; rpm <= car.limiterRpm; rpm += 1) {
+    const kw = (torqueAt(car, rpm) * rpm * Math.PI) / 30 / 1000;
+    if (kw > best.engineKw) best = { engineKw: kw, wheelKw: kw * (1 - car.loss), rpm };
+  }
+  return best;
+}
+
 export type DriveStep =
   /** Standing still with a fix. */
   | { do: 'stand'; s: number }

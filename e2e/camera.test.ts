@@ -26,12 +26,12 @@ test('filming a pull keeps the clip with its samples, makes its run once and ope
   await expect(page.locator('#cam-chips .vchip.on')).toHaveText('Reels 9:16');
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
 
-  await filmShortPull(page, ble, 5, () => page.screenshot({ path: 'test-results/cam-rec.png' }));
+  await filmShortPull(page, ble, 5, () => page.screenshot({ path: test.info().outputPath('camera-recording.png') }));
   await expect(page.locator('#cam')).toBeHidden();
   await expect(page.locator('#vx')).toBeVisible();
   await expect(page.locator('#vx-info')).toHaveText(/^0:(0[6-9]|1\d) · \d+ MB · 1 pull found$/);
   await expect(page.locator('#vx-part')).toHaveValue('pull');
-  await page.screenshot({ path: 'test-results/vx-open.png' });
+  await page.screenshot({ path: test.info().outputPath('export-view.png') });
 
   const [clip] = await storedClips(page);
   expect(clip.name).toMatch(/^Video \d{1,2}\.\d{1,2}\. \d{2}:\d{2}$/);

@@ -1,4 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { openApp, gotoTab } from './support/app';
 import { openCameraView, probe, saveBlob, storedClips } from './support/video';
 
@@ -33,7 +36,7 @@ test('a clip without RaceBox data exports whole; its data sync offset and the cl
   const [clip] = await storedClips(page);
   expect(clip.samples).toEqual({ t: [], v: [], alt: [], sats: [], lt: [] });
   await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 1080);
-  await page.screenshot({ path: 'test-results/vx-nodata.png' });
+  await page.screenshot({ path: test.info().outputPath('export-view.png') });
 
   // A non-vertical style keeps the picture's size.
   await page.locator('#vx-chips .vchip', { hasText: 'Big numbers' }).click();
@@ -45,8 +48,8 @@ test('a clip without RaceBox data exports whole; its data sync offset and the cl
   expect(r.a).toBe(0);
   await page.locator('#vx-make').click();
   await expect(page.locator('#vx-result')).toBeVisible({ timeout: 60_000 });
-  await saveBlob(page, 'window.zmVideo.result().blob', 'test-results/nodata-export');
-  const pr = probe('test-results/nodata-export');
+  await saveBlob(page, 'window.zmVideo.result().blob', test.info().outputPath('nodata-export'));
+  const pr = probe(test.info().outputPath('nodata-export'));
   expect(pr.duration).toBeGreaterThan((r.b - r.a) * 0.9);
   expect(pr.duration).toBeLessThan((r.b - r.a) * 1.1);
   const v = pr.streams.find((s) => s.codec_type === 'video');
@@ -144,8 +147,8 @@ test('a full clip store is reported and the recording is offered as a download',
   await expect(page.locator('#toast')).toHaveText('Could not keep the clip: The quota has been exceeded.');
   const file = await dl;
   expect(file.suggestedFilename()).toMatch(/^zelmor_dyno_Video_\d+_\d+_\d\d_\d\d\.(mp4|webm)$/);
-  await file.saveAs('test-results/quota-rescue');
-  expect(probe('test-results/quota-rescue').streams.some((s) => s.codec_type === 'video')).toBe(true);
+  await file.saveAs(test.info().outputPath('quota-rescue'));
+  expect(probe(test.info().outputPath('quota-rescue')).streams.some((s) => s.codec_type === 'video')).toBe(true);
   expect(asked[1]).toBe('The video could not be stored on this device (The quota has been exceeded.). Download it instead?');
   await expect(page.locator('#cam')).toBeHidden();
   await expect(page.locator('#vx')).toBeHidden();
@@ -176,4 +179,29 @@ test('damaged and undecodable stored clips give a message and leave the others a
   await expect(page.locator('#vx-result')).toBeHidden();
   await page.locator('#vx-close').click();
   await expect(page.locator('#vid-list .vid')).toHaveCount(1);
+});
+
+test('a stored style id that is not in the table marks no chip and keeps the picture size', async ({ page }) => {
+  const file = test.info().outputPath('small-clip.webm');
+  mkdirSync(dirname(file), { recursive: true });
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '2', '-c:v', 'libvpx', file]);
+  const b64 = readFileSync(file).toString('base64');
+  await openApp(page, { storage: { 'zmdyno.vstyle': 'neon' } });
+  await openCameraView(page);
+  await expect(page.locator('#cam-chips .vchip')).toHaveCount(5);
+  await expect(page.locator('#cam-chips .vchip.on')).toHaveCount(0);
+  await page.locator('#cam-close').click();
+  await page.evaluate(async (b64) => {
+    const zv = (window as unknown as ZV & { zmVideo: { putClip(c: unknown): Promise<void> } }).zmVideo;
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'video/webm' });
+    await zv.putClip({ id: 'small', date: '2026-01-01T00:00:00.000Z', name: 'Small', mime: 'video/webm', blob, dur: 2, w: 640, h: 360, samples: { t: [], v: [], alt: [], sats: [], lt: [] }, offset: 0 });
+    await zv.openExport('small');
+  }, b64);
+  await expect(page.locator('#vx-chips .vchip.on')).toHaveCount(0);
+  await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 640);
+  expect(await page.evaluate(() => (document.getElementById('vx-out') as HTMLCanvasElement).height)).toBe(360);
+  // Choosing Reels makes it vertical; the choice is written back.
+  await page.locator('#vx-chips .vchip', { hasText: 'Reels 9:16' }).click();
+  await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).height === 1920);
+  expect(await page.evaluate(() => localStorage.getItem('zmdyno.vstyle'))).toBe('reels');
 });

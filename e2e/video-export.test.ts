@@ -57,7 +57,7 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   expect(name).toMatch(new RegExp(`^zelmor_dyno_${safe}_reels\\.(mp4|webm)$`));
   await expect(page.locator('#vx-res-t')).toHaveText(new RegExp(`^${name!.replace('.', '\\.')} · \\d+\\.\\d MB$`));
 
-  const file = `test-results/export-${test.info().workerIndex}.${name!.split('.').pop()}`;
+  const file = test.info().outputPath(`export.${name!.split('.').pop()}`);
   await saveBlob(page, 'window.zmVideo.result().blob', file);
   const pr = probe(file);
   const v = pr.streams.find((s) => s.codec_type === 'video');
@@ -70,7 +70,7 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   // The overlay's accent lime, with a tight tolerance (the fake camera's own green is brighter).
   const mid = rgbAt(file, pr.duration / 2, 270, 480);
   expect(countColour(mid, [0x9c, 0xcf, 0x4a], 10)).toBeGreaterThan(30);
-  for (const [k, s] of [['before', 0.5], ['during', pr.duration / 2], ['after', pr.duration - 0.5]] as const) frameAt(file, s, `test-results/export-frame-${k}.png`);
+  for (const [k, s] of [['before', 0.5], ['during', pr.duration / 2], ['after', pr.duration - 0.5]] as const) frameAt(file, s, test.info().outputPath(`frame-${k}.png`));
 
   // A download under the file name.
   const dl = page.waitForEvent('download');

@@ -1,7 +1,8 @@
 // Helpers of the camera and video export tests: a short pull streamed in real time, the clip store
 // seen from the page, and ffprobe/ffmpeg on the files the app makes.
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { driveFrames, type DriveStep } from './racebox-sim';
 import type { FakeBle } from './fake-ble';
@@ -49,6 +50,7 @@ export async function saveBlob(page: Page, expr: string, path: string): Promise<
     });
   }, expr);
   // The media type can hold commas of its own: split at the base64 marker.
+  mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, Buffer.from(url.slice(url.indexOf(';base64,') + 8), 'base64'));
 }
 

@@ -23,9 +23,9 @@ export function drawOverlay(kit: PaintKit, g: CanvasRenderingContext2D, W: numbe
         g.fillStyle = 'rgba(0,0,0,0.55)';
         g.fillRect(0, 0, fx, H);
         g.fillRect(fx + fw, 0, W - fx - fw, H);
-        g.translate(fx, 0);
+        g.translate(Math.round(fx), 0);
         g.beginPath();
-        g.rect(0, 0, fw, H);
+        g.rect(fx - Math.round(fx), 0, fw, H);
         g.clip();
         drawReels(kit, g, fw, H, s);
       } else {

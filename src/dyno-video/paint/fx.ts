@@ -1,8 +1,11 @@
 // Effects behind one interface: glows, soft shadows of static pictures and shading bands.
-// `directFx` draws them with the surface's own shadows and gradients, as written; `fastFx` draws the
-// same look from small images: glows blurred at a quarter of the size and scaled up, static pictures
-// drawn once with their shadow and reused, shading bands from a narrow strip stretched over the width.
-// Both give the same picture for the same input; the caches are keyed by what they hold, never by time.
+// `directFx` draws them with the surface's own shadows and gradients, as written. `makeFastFx` draws the
+// same look from kept images where the surface is slow in software: shading bands and soft-shadowed
+// static pictures are drawn once and copied; the big number's glow is kept per glyph, already slanted,
+// with its blur in steps of 8 px; a glow whose picture repeats (the curve) is kept by its content.
+// Small glows stay with the surface's shadows, which are quick for simple shapes.
+// The caches are keyed by everything that changes their picture, never by time, so the same input
+// always gives the same picture.
 
 export interface Box {
   x: number;
@@ -14,12 +17,15 @@ export interface Box {
 export type Painter = (c: CanvasRenderingContext2D) => void;
 
 export interface Fx {
-  /** What `draw` paints, glowing in `color` with the given blur; box bounds the painting in user space. */
-  glow(g: CanvasRenderingContext2D, box: Box, color: string, blur: number, draw: Painter): void;
+  /** What `draw` paints, glowing in `color` with the given blur. */
+  glow(g: CanvasRenderingContext2D, color: string, blur: number, draw: Painter): void;
   /**
-   * A static picture under a soft shadow. `draw` paints it with the box's top left at (ox, oy); the key
-   * names the picture (with everything that changes it) so that it can be kept.
+   * Like `glow`, for a picture that repeats from frame to frame: `key` names its content (with
+   * everything that changes it); `draw` paints it with the box's top left at the origin, and the
+   * box bounds it before the blur's spread.
    */
+  glowKept(g: CanvasRenderingContext2D, key: string, box: Box, color: string, blur: number, draw: Painter): void;
+  /** A static picture under a soft shadow; `draw` paints it with the box's top left at (ox, oy). */
   shadowed(
     g: CanvasRenderingContext2D,
     key: string,
@@ -28,6 +34,17 @@ export interface Fx {
     blur: number,
     draw: (c: CanvasRenderingContext2D, ox: number, oy: number) => void,
   ): void;
+  /**
+   * The glow alone (not the text) of `text` in font at the origin, left-aligned on the baseline,
+   * each point slanted right by `slant` × its height above the baseline, and scaled by `scale`
+   * around the origin.
+   */
+  textGlow(g: CanvasRenderingContext2D, text: string, font: string, color: string, blur: number, slant: number, scale: number): void;
+  /**
+   * A line `lw` wide along a rectangle `out` outside each edge of the W×H frame, glowing in its
+   * colour with the given blur, at the surface's current opacity.
+   */
+  edgeGlow(g: CanvasRenderingContext2D, W: number, H: number, out: number, lw: number, color: string, blur: number): void;
   /** A vertical gradient over (x, y, w, h) with stops as (offset 0…1, colour). */
   shade(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, stops: readonly (readonly [number, string])[]): void;
 }
@@ -36,10 +53,12 @@ type Surface = HTMLCanvasElement | OffscreenCanvas;
 type Ctx2D = CanvasRenderingContext2D;
 
 function makeCanvas(w: number, h: number): Surface {
-  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
+  const W = Math.max(1, Math.ceil(w));
+  const H = Math.max(1, Math.ceil(h));
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(W, H);
   const c = document.createElement('canvas');
-  c.width = w;
-  c.height = h;
+  c.width = W;
+  c.height = H;
   return c;
 }
 
@@ -52,24 +71,42 @@ function gradientFill(g: Ctx2D, x: number, y: number, w: number, h: number, stop
   g.fillRect(x, y, w, h);
 }
 
+function withShadow(g: Ctx2D, color: string, blur: number, f: () => void): void {
+  g.save();
+  g.shadowColor = color;
+  g.shadowBlur = blur;
+  g.shadowOffsetX = 0;
+  g.shadowOffsetY = 0;
+  f();
+  g.restore();
+}
+
 export const directFx: Fx = {
-  glow(g, _box, color, blur, draw) {
-    g.save();
-    g.shadowColor = color;
-    g.shadowBlur = blur;
-    g.shadowOffsetX = 0;
-    g.shadowOffsetY = 0;
-    draw(g);
-    g.restore();
+  glow(g, color, blur, draw) {
+    withShadow(g, color, blur, () => draw(g));
+  },
+  glowKept(g, _key, box, color, blur, draw) {
+    withShadow(g, color, blur, () => {
+      g.translate(box.x, box.y);
+      draw(g);
+    });
   },
   shadowed(g, _key, box, color, blur, draw) {
-    g.save();
-    g.shadowColor = color;
-    g.shadowBlur = blur;
-    g.shadowOffsetX = 0;
-    g.shadowOffsetY = 0;
-    draw(g, box.x, box.y);
-    g.restore();
+    withShadow(g, color, blur, () => draw(g, box.x, box.y));
+  },
+  textGlow(g, text, font, color, blur, slant, scale) {
+    withShadow(g, color, blur, () => {
+      g.scale(scale, scale);
+      g.transform(1, 0, -slant, 1, 0, 0);
+      g.font = font;
+      g.textAlign = 'left';
+      g.textBaseline = 'alphabetic';
+      g.fillStyle = color;
+      g.fillText(text, 0, 0);
+    });
+  },
+  edgeGlow(g, W, H, out, lw, color, blur) {
+    withShadow(g, color, blur, () => edgeLine(g, W, H, out, lw, color));
   },
   shade(g, x, y, w, h, stops) {
     g.save();
@@ -78,82 +115,150 @@ export const directFx: Fx = {
   },
 };
 
-/** Downscale of the glow images: blur hides the lost detail. */
-const Q = 4;
-/** The shadow is drawn this far to the left of its shape, so that only the shadow lands on the image. */
-const OFF = 20000;
-const CACHE_MAX = 48;
+function edgeLine(g: Ctx2D, W: number, H: number, out: number, lw: number, color: string): void {
+  g.strokeStyle = color;
+  g.lineWidth = lw;
+  g.strokeRect(-out, -out, W + 2 * out, H + 2 * out);
+}
 
-export function makeFastFx(): Fx {
-  let scratch: Surface | null = null;
-  const kept = new Map<string, { img: Surface; spread: number }>();
+interface Kept {
+  img: Surface;
+  /** Where the image's top left goes, relative to the point it was made for. */
+  dx: number;
+  dy: number;
+}
 
-  function keep(key: string, make: () => { img: Surface; spread: number }) {
+/** A least-recently-used store of images. */
+function keeper(max: number) {
+  const kept = new Map<string, Kept>();
+  return (key: string, make: () => Kept): Kept => {
     let e = kept.get(key);
     if (e) {
-      // Most recently used last, so the oldest goes first when the cache is full.
       kept.delete(key);
       kept.set(key, e);
       return e;
     }
     e = make();
     kept.set(key, e);
-    if (kept.size > CACHE_MAX) kept.delete(kept.keys().next().value as string);
+    if (kept.size > max) kept.delete(kept.keys().next().value as string);
     return e;
+  };
+}
+
+/** The shadow lands this far right of its shape, which is drawn outside the image, so only the glow is kept. */
+const OFF = 10000;
+/** The big number's glow blur moves in steps of this many pixels. */
+const BLUR_STEP = 8;
+
+export function makeFastFx(): Fx {
+  const small = keeper(96);
+  const glyphs = keeper(40);
+  const bands = keeper(6);
+  const edges = keeper(16);
+
+  function keptGlow(key: string, box: Box, color: string, blur: number, draw: Painter): Kept {
+    return small(key, () => {
+      const spread = Math.ceil(blur * 1.2) + 2;
+      const img = makeCanvas(box.w + 2 * spread, box.h + 2 * spread);
+      const c = ctxOf(img);
+      c.translate(spread, spread);
+      withShadow(c, color, blur, () => draw(c));
+      return { img, dx: -spread, dy: -spread };
+    });
   }
 
   return {
-    glow(g, box, color, blur, draw) {
-      if (blur > 0.5) {
-        const spread = Math.ceil(blur * 1.2) + Q;
-        const sw = Math.ceil((box.w + 2 * spread) / Q) + 1;
-        const sh = Math.ceil((box.h + 2 * spread) / Q) + 1;
-        if (!scratch || scratch.width < sw || scratch.height < sh) {
-          scratch = makeCanvas(Math.max(sw, scratch?.width ?? 0), Math.max(sh, scratch?.height ?? 0));
-        }
-        const c = ctxOf(scratch);
-        c.setTransform(1, 0, 0, 1, 0, 0);
-        c.globalAlpha = 1;
-        c.globalCompositeOperation = 'source-over';
-        c.clearRect(0, 0, sw, sh);
-        c.save();
-        c.setTransform(1 / Q, 0, 0, 1 / Q, (spread - box.x - OFF) / Q, (spread - box.y) / Q);
-        c.shadowColor = color;
-        c.shadowBlur = blur / Q;
-        c.shadowOffsetX = OFF / Q;
-        c.shadowOffsetY = 0;
-        draw(c);
-        c.restore();
-        g.drawImage(scratch as CanvasImageSource, 0, 0, sw, sh, box.x - spread, box.y - spread, sw * Q, sh * Q);
-      }
-      g.save();
-      draw(g);
-      g.restore();
+    glow: directFx.glow,
+    glowKept(g, key, box, color, blur, draw) {
+      const e = keptGlow(`${key}|${color}|${blur}|${box.w}x${box.h}`, box, color, blur, draw);
+      // Whole pixels: a copy, not a resampling.
+      g.drawImage(e.img as CanvasImageSource, Math.round(box.x + e.dx), Math.round(box.y + e.dy));
     },
     shadowed(g, key, box, color, blur, draw) {
-      const e = keep(key, () => {
+      const e = small(`${key}|${color}|${blur}`, () => {
         const spread = Math.ceil(blur * 1.5) + 2;
-        const img = makeCanvas(Math.ceil(box.w + 2 * spread), Math.ceil(box.h + 2 * spread));
+        const img = makeCanvas(box.w + 2 * spread, box.h + 2 * spread);
         const c = ctxOf(img);
-        c.shadowColor = color;
-        c.shadowBlur = blur;
-        draw(c, spread, spread);
-        return { img, spread };
+        withShadow(c, color, blur, () => draw(c, spread, spread));
+        return { img, dx: -spread, dy: -spread };
       });
-      g.drawImage(e.img as CanvasImageSource, box.x - e.spread, box.y - e.spread);
+      g.drawImage(e.img as CanvasImageSource, Math.round(box.x + e.dx), Math.round(box.y + e.dy));
+    },
+    textGlow(g, text, font, color, blur, slant, scale) {
+      const b = Math.max(BLUR_STEP, Math.round(blur / BLUR_STEP) * BLUR_STEP);
+      g.save();
+      g.font = font;
+      g.textAlign = 'left';
+      g.textBaseline = 'alphabetic';
+      for (let i = 0; i < text.length; i++) {
+        const ch = text[i];
+        if (ch === ' ') continue;
+        const x = i ? g.measureText(text.slice(0, i)).width : 0;
+        const e = glyphs(`${font}|${ch}|${color}|${b}|${slant}`, () => {
+          const m = g.measureText(ch);
+          const asc = Math.ceil(m.actualBoundingBoxAscent) + 2;
+          const desc = Math.ceil(m.actualBoundingBoxDescent) + 2;
+          const spread = Math.ceil(b * 1.2) + 2;
+          const left = Math.floor(-m.actualBoundingBoxLeft) - 2;
+          const right = Math.ceil(m.actualBoundingBoxRight + slant * asc) + 2;
+          const w = right - left + 2 * spread;
+          const h = asc + desc + 2 * spread;
+          const img = makeCanvas(w, h);
+          const c = ctxOf(img);
+          c.font = font;
+          c.textAlign = 'left';
+          c.textBaseline = 'alphabetic';
+          c.fillStyle = color;
+          c.shadowColor = color;
+          c.shadowBlur = b;
+          c.shadowOffsetX = OFF;
+          c.translate(spread - left - OFF, spread + asc);
+          c.transform(1, 0, -slant, 1, 0, 0);
+          c.fillText(ch, 0, 0);
+          return { img, dx: left - spread, dy: -asc - spread };
+        });
+        // The glow is soft: under the punch's small scale each glyph's glow moves with the glyph's centre
+        // and keeps its size, so it is copied rather than resampled.
+        const cx = x + e.dx + e.img.width / 2;
+        const cy = e.dy + e.img.height / 2;
+        g.drawImage(e.img as CanvasImageSource, Math.round(x + e.dx + (scale - 1) * cx), Math.round(e.dy + (scale - 1) * cy));
+      }
+      g.restore();
+    },
+    edgeGlow(g, W, H, out, lw, color, blur) {
+      // Four bands of the frame's rim, each cut from the whole outline's glow: the top and bottom bands
+      // over the full width (corners included), the side bands between them.
+      const b = Math.max(2, Math.round(blur / BLUR_STEP) * BLUR_STEP);
+      const ww = Math.round(W);
+      const hh = Math.round(H);
+      const band = Math.min(Math.ceil(hh / 2), Math.ceil(b * 1.2 + lw / 2 - out) + 2);
+      const parts: [number, number, number, number][] = [
+        [0, 0, ww, band],
+        [0, hh - band, ww, band],
+        [0, band, band, hh - 2 * band],
+        [ww - band, band, band, hh - 2 * band],
+      ];
+      for (const [x, y, w, h] of parts) {
+        if (w <= 0 || h <= 0) continue;
+        const e = edges(`${ww}x${hh}|${out}|${lw}|${color}|${b}|${x},${y}`, () => {
+          const img = makeCanvas(w, h);
+          const c = ctxOf(img);
+          c.translate(-x, -y);
+          withShadow(c, color, b, () => edgeLine(c, ww, hh, out, lw, color));
+          return { img, dx: x, dy: y };
+        });
+        g.drawImage(e.img as CanvasImageSource, e.dx, e.dy);
+      }
     },
     shade(g, x, y, w, h, stops) {
+      const ww = Math.max(1, Math.round(w));
       const hh = Math.max(1, Math.round(h));
-      const key = `shade:${hh}:${stops.map((s) => s.join('/')).join(',')}`;
-      const e = keep(key, () => {
-        const img = makeCanvas(4, hh);
-        gradientFill(ctxOf(img), 0, 0, 4, hh, stops);
-        return { img, spread: 0 };
+      const e = bands(`${ww}x${hh}|${stops.map((s) => s.join('/')).join(',')}`, () => {
+        const img = makeCanvas(ww, hh);
+        gradientFill(ctxOf(img), 0, 0, ww, hh, stops);
+        return { img, dx: 0, dy: 0 };
       });
-      g.save();
-      g.imageSmoothingEnabled = true;
-      g.drawImage(e.img as CanvasImageSource, 0.5, 0, 3, hh, x, y, w, h);
-      g.restore();
+      g.drawImage(e.img as CanvasImageSource, Math.round(x), Math.round(y));
     },
   };
 }

@@ -86,40 +86,52 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
     g.beginPath();
     g.rect(L, top - 30 * u, R - L + 30 * u, h + 34 * u);
     g.clip();
-    // Fill under the power line.
-    const fill = g.createLinearGradient(0, top, 0, bot);
-    fill.addColorStop(0, 'rgba(156,207,74,0.45)');
-    fill.addColorStop(1, 'rgba(156,207,74,0)');
-    g.beginPath();
-    g.moveTo(sx(pts[0].x), bot);
-    for (const p of pts) g.lineTo(sx(p.x), sp(p.P as number));
-    g.lineTo(sx(pts[pts.length - 1].x), bot);
-    g.closePath();
-    g.fillStyle = fill;
-    g.fill();
-    if (typeof pts[0].Nm === 'number') {
-      g.beginPath();
-      let on = false;
-      for (const p of pts) {
-        if (typeof p.Nm !== 'number' || !Number.isFinite(p.Nm)) continue;
-        if (on) g.lineTo(sx(p.x), st(p.Nm));
-        else g.moveTo(sx(p.x), st(p.Nm));
-        on = true;
+    // The fill under the power line and the torque line change only when a bin is added: kept by their points.
+    let sumU = 0;
+    for (const p of pts) sumU += p.x * 0.731 + (p.P as number) * 1.913 + (p.Nm ?? 0) * 3.07;
+    const area = { x: L, y: top - 30 * u, w: R - L + 30 * u, h: h + 34 * u };
+    const under = `under|${u}|${L}|${R}|${top}|${x0}|${x1}|${pTop}|${tTop}|${pts.length}|${sumU.toFixed(4)}`;
+    kit.fx.glowKept(g, under, area, 'rgba(0,0,0,0)', 0, (c) => {
+      c.translate(-area.x, -area.y);
+      // Fill under the power line.
+      const fill = c.createLinearGradient(0, top, 0, bot);
+      fill.addColorStop(0, 'rgba(156,207,74,0.45)');
+      fill.addColorStop(1, 'rgba(156,207,74,0)');
+      c.beginPath();
+      c.moveTo(sx(pts[0].x), bot);
+      for (const p of pts) c.lineTo(sx(p.x), sp(p.P as number));
+      c.lineTo(sx(pts[pts.length - 1].x), bot);
+      c.closePath();
+      c.fillStyle = fill;
+      c.fill();
+      if (typeof pts[0].Nm === 'number') {
+        c.beginPath();
+        let on = false;
+        for (const p of pts) {
+          if (typeof p.Nm !== 'number' || !Number.isFinite(p.Nm)) continue;
+          if (on) c.lineTo(sx(p.x), st(p.Nm));
+          else c.moveTo(sx(p.x), st(p.Nm));
+          on = true;
+        }
+        c.setLineDash([12 * u, 10 * u]);
+        c.strokeStyle = 'rgba(255,255,255,0.7)';
+        c.lineWidth = 3 * u;
+        c.lineJoin = 'round';
+        c.stroke();
+        c.setLineDash([]);
       }
-      g.setLineDash([12 * u, 10 * u]);
-      g.strokeStyle = 'rgba(255,255,255,0.7)';
-      g.lineWidth = 3 * u;
-      g.lineJoin = 'round';
-      g.stroke();
-      g.setLineDash([]);
-    }
+    });
     const xs = pts.map((p) => sx(p.x));
     const ys = pts.map((p) => sp(p.P as number));
-    const bx = Math.min(...xs);
-    const by = Math.min(...ys);
-    kit.fx.glow(g, { x: bx - 8 * u, y: by - 8 * u, w: Math.max(...xs) - bx + 16 * u, h: Math.max(...ys) - by + 16 * u }, LIME, 24 * u, (c) => {
+    const bx = Math.min(...xs) - 8 * u;
+    const by = Math.min(...ys) - 8 * u;
+    // The glowing line changes only when a bin is added: kept by its points.
+    let sum = 0;
+    for (let i = 0; i < xs.length; i++) sum += xs[i] * 1.37 + ys[i];
+    const key = `curve|${u}|${xs.length}|${bx.toFixed(2)}|${by.toFixed(2)}|${sum.toFixed(3)}`;
+    kit.fx.glowKept(g, key, { x: bx, y: by, w: Math.max(...xs) - bx + 8 * u, h: Math.max(...ys) - by + 8 * u }, LIME, 24 * u, (c) => {
       c.beginPath();
-      xs.forEach((x, i) => (i ? c.lineTo(x, ys[i]) : c.moveTo(x, ys[i])));
+      xs.forEach((x, i) => (i ? c.lineTo(x - bx, ys[i] - by) : c.moveTo(x - bx, ys[i] - by)));
       c.strokeStyle = '#b9e86a';
       c.lineWidth = 7 * u;
       c.lineJoin = 'round';
@@ -152,7 +164,7 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
   if (s.done && s.peak && typeof s.peak.P === 'number' && Number.isFinite(s.peak.x) && Number.isFinite(s.peak.P)) {
     const px = sx(s.peak.x);
     const py = sp(s.peak.P);
-    kit.fx.glow(g, { x: px - 10 * u, y: py - 10 * u, w: 20 * u, h: 20 * u }, LIME, 22 * u, (c) => {
+    kit.fx.glow(g, LIME, 22 * u, (c) => {
       c.fillStyle = '#ffffff';
       c.beginPath();
       c.arc(px, py, 10 * u, 0, Math.PI * 2);

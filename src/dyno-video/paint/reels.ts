@@ -7,7 +7,6 @@ import { INK, LIME, RED, SHIFT_COLORS, SHIFT_OFF, displayFont, textFont } from '
 import { fmt, rr, shadowText, siteTag, spaced, watermark } from './shared';
 import { reelsChips, reelsCurve } from './reels-lower';
 
-const TAU = Math.PI * 2;
 const GOLDEN = 2.39996;
 
 function shade(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, u: number): void {
@@ -51,14 +50,9 @@ function streaks(g: CanvasRenderingContext2D, W: number, H: number, s: OverlaySt
 
 function edgeLight(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, m: ReelsModel): void {
   const { u, heat } = m;
-  const e = 5 * u;
   g.save();
   g.globalAlpha = 0.7 * heat;
-  kit.fx.glow(g, { x: -2 * e, y: -2 * e, w: W + 4 * e, h: H + 4 * e }, LIME, 90 * heat * u, (c) => {
-    c.strokeStyle = LIME;
-    c.lineWidth = 10 * u;
-    c.strokeRect(-e, -e, W + 2 * e, H + 2 * e);
-  });
+  kit.fx.edgeGlow(g, W, H, 5 * u, 10 * u, LIME, 90 * heat * u);
   g.restore();
 }
 
@@ -81,21 +75,14 @@ function shiftLights(kit: PaintKit, g: CanvasRenderingContext2D, W: number, m: R
     g.fill();
   }
   g.restore();
-  if (!lit.length) return;
-  const x0 = L + lit[0] * (w + gap);
-  const x1 = L + lit[lit.length - 1] * (w + gap) + w;
-  // One glow colour per segment: each lit segment glows in its own colour.
   for (const i of lit) {
     const col = red ? RED : SHIFT_COLORS[i];
-    const x = L + i * (w + gap);
-    kit.fx.glow(g, { x, y: top, w, h }, col, 22 * u, (c) => {
+    kit.fx.glowKept(g, `seg|${w}|${h}|${u}`, { x: L + i * (w + gap), y: top, w, h }, col, 22 * u, (c) => {
       c.fillStyle = col;
-      rr(c, x, top, w, h, 24 * u);
+      rr(c, 0, 0, w, h, 24 * u);
       c.fill();
     });
   }
-  void x0;
-  void x1;
 }
 
 function speedLine(g: CanvasRenderingContext2D, W: number, s: OverlayState, m: ReelsModel): void {
@@ -132,13 +119,14 @@ function label(kit: PaintKit, g: CanvasRenderingContext2D, H: number, m: ReelsMo
     const y0 = by - 318 * u;
     const y1 = by - 268 * u;
     g.globalAlpha = e;
-    kit.fx.glow(g, { x: x - 6 * u, y: y0, w: w + 16 * u, h: y1 - y0 }, LIME, 26 * u, (c) => {
+    // The tag's corners relative to (x − 6, top): it only slides, so its glowing picture is kept.
+    kit.fx.glowKept(g, `tag|${w}|${u}`, { x: x - 6 * u, y: y0, w: w + 16 * u, h: y1 - y0 }, LIME, 26 * u, (c) => {
       c.fillStyle = LIME;
       c.beginPath();
-      c.moveTo(x + 10 * u, y0);
-      c.lineTo(x + w + 10 * u, y0);
-      c.lineTo(x + w - 6 * u, y1);
-      c.lineTo(x - 6 * u, y1);
+      c.moveTo(16 * u, 0);
+      c.lineTo(w + 16 * u, 0);
+      c.lineTo(w, y1 - y0);
+      c.lineTo(0, y1 - y0);
       c.closePath();
       c.fill();
     });
@@ -152,45 +140,40 @@ function label(kit: PaintKit, g: CanvasRenderingContext2D, H: number, m: ReelsMo
   g.restore();
 }
 
+const SLANT = 0.17;
+
 function bigNumber(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
   const { u, L, t, heat, since } = m;
   const by = H - 830 * u;
   let punch = 1 + 0.045 * heat * Math.abs(Math.sin(13 * t));
   if (since < 0.5) punch += 0.12 * Math.sin((Math.PI * since) / 0.5);
-  const px = 340 * u;
+  const font = displayFont(340 * u);
   g.save();
-  // Slant: each point moves right by 0.17 × its height above the baseline; then the punch scale.
   g.translate(L, by);
-  g.transform(1, 0, -0.17, 1, 0, 0);
+  if (m.power) {
+    let blur = 34 + 50 * heat;
+    if (since < 0.6) blur += 60 * (1 - since / 0.6);
+    kit.fx.textGlow(g, m.number, font, LIME, blur * u, SLANT, punch);
+  } else {
+    kit.fx.textGlow(g, m.number, font, 'rgba(0,0,0,0.6)', 24 * u, SLANT, punch);
+  }
   g.scale(punch, punch);
-  g.font = displayFont(px);
+  // Slant: each point moves right by 0.17 × its height above the baseline.
+  g.transform(1, 0, -SLANT, 1, 0, 0);
+  g.font = font;
   g.textAlign = 'left';
   g.textBaseline = 'alphabetic';
   const w = g.measureText(m.number).width;
-  const box = { x: 0, y: -px * 0.8, w, h: px * 0.85 };
   if (m.power) {
     const gr = g.createLinearGradient(0, -250 * u, 0, 0);
     gr.addColorStop(0, '#ffffff');
     gr.addColorStop(0.5, '#e4f7c4');
     gr.addColorStop(1, LIME);
-    let blur = 34 + 50 * heat;
-    if (since < 0.6) blur += 60 * (1 - since / 0.6);
-    kit.fx.glow(g, box, LIME, blur * u, (c) => {
-      c.font = displayFont(px);
-      c.textAlign = 'left';
-      c.textBaseline = 'alphabetic';
-      c.fillStyle = gr;
-      c.fillText(m.number, 0, 0);
-    });
+    g.fillStyle = gr;
   } else {
-    kit.fx.glow(g, box, 'rgba(0,0,0,0.6)', 24 * u, (c) => {
-      c.font = displayFont(px);
-      c.textAlign = 'left';
-      c.textBaseline = 'alphabetic';
-      c.fillStyle = INK;
-      c.fillText(m.number, 0, 0);
-    });
+    g.fillStyle = INK;
   }
+  g.fillText(m.number, 0, 0);
   g.lineWidth = 2 * u;
   g.strokeStyle = 'rgba(255,255,255,0.35)';
   g.strokeText(m.number, 0, 0);
@@ -217,7 +200,8 @@ export function drawReels(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
     g.fillStyle = `rgba(255,255,255,${0.55 * (1 - since / 0.35)})`;
     g.fillRect(0, 0, W, H);
   }
-  if (heat > 0) g.translate(Math.sin(61 * t) * 3.2 * heat * u, Math.cos(47 * t) * 3.2 * heat * u);
+  // The shake moves by whole pixels, so that kept pictures are copied rather than resampled.
+  if (heat > 0) g.translate(Math.round(Math.sin(61 * t) * 3.2 * heat * u), Math.round(Math.cos(47 * t) * 3.2 * heat * u));
   watermark(kit, g, u, m.L, 92 * u);
   shiftLights(kit, g, W, m);
   speedLine(g, W, s, m);
@@ -227,5 +211,4 @@ export function drawReels(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
   reelsCurve(kit, g, H, s, m);
   siteTag(kit, g, u, m.L, H - 330 * u, 'left', 26);
   g.restore();
-  void TAU;
 }

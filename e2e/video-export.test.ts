@@ -86,6 +86,25 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   await expect(page.locator('#vx-make')).toBeEnabled();
   await expect(page.locator('#vx-result')).toBeVisible();
   expect(await resultName(page)).toBe(name);
+
+  // Without a share sheet for files, Share falls back to the download.
+  await page.evaluate(() => Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => false }));
+  const dl2 = page.waitForEvent('download');
+  await page.locator('#vx-share').click();
+  expect((await dl2).suggestedFilename()).toBe(name);
+
+  // The data sync offset moves the pulls' part the other way; "Whole video" is the whole clip.
+  await page.locator('#vx-sync').fill('0.5');
+  await page.locator('#vx-sync').blur();
+  const shifted = await range(page);
+  if (r.a > 0.5) expect(shifted.a).toBeCloseTo(r.a - 0.5, 3);
+  expect(shifted.b).toBeLessThanOrEqual(r.b + 1e-6);
+  expect(shifted.b).toBeGreaterThanOrEqual(r.b - 0.5 - 1e-6);
+  await page.locator('#vx-part').selectOption('all');
+  const whole = await range(page);
+  expect(whole.a).toBe(0);
+  expect(whole.b).toBeGreaterThanOrEqual(r.b - 0.5);
+  await expect.poll(() => page.evaluate(() => (document.getElementById('vx-player') as HTMLVideoElement).currentTime)).toBeCloseTo(1, 1);
   expect(app.errors).toEqual([]);
 });
 

@@ -181,22 +181,27 @@ test('damaged and undecodable stored clips give a message and leave the others a
   await expect(page.locator('#vid-list .vid')).toHaveCount(1);
 });
 
-test('a stored style id that is not in the table marks no chip and keeps the picture size', async ({ page }) => {
+/** A 2 s 640 × 360 clip without samples, made by ffmpeg and put into the store. */
+async function putSmallClip(page: Page): Promise<void> {
   const file = test.info().outputPath('small-clip.webm');
   mkdirSync(dirname(file), { recursive: true });
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '2', '-c:v', 'libvpx', file]);
   const b64 = readFileSync(file).toString('base64');
+  await page.evaluate(async (b64) => {
+    const zv = (window as unknown as { zmVideo: { putClip(c: unknown): Promise<void> } }).zmVideo;
+    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'video/webm' });
+    await zv.putClip({ id: 'small', date: '2026-01-01T00:00:00.000Z', name: 'Small', mime: 'video/webm', blob, dur: 2, w: 640, h: 360, samples: { t: [], v: [], alt: [], sats: [], lt: [] }, offset: 0 });
+  }, b64);
+}
+
+test('a stored style id that is not in the table marks no chip and keeps the picture size', async ({ page }) => {
   await openApp(page, { storage: { 'zmdyno.vstyle': 'neon' } });
   await openCameraView(page);
   await expect(page.locator('#cam-chips .vchip')).toHaveCount(5);
   await expect(page.locator('#cam-chips .vchip.on')).toHaveCount(0);
   await page.locator('#cam-close').click();
-  await page.evaluate(async (b64) => {
-    const zv = (window as unknown as ZV & { zmVideo: { putClip(c: unknown): Promise<void> } }).zmVideo;
-    const blob = new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'video/webm' });
-    await zv.putClip({ id: 'small', date: '2026-01-01T00:00:00.000Z', name: 'Small', mime: 'video/webm', blob, dur: 2, w: 640, h: 360, samples: { t: [], v: [], alt: [], sats: [], lt: [] }, offset: 0 });
-    await zv.openExport('small');
-  }, b64);
+  await putSmallClip(page);
+  await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
   await expect(page.locator('#vx-chips .vchip.on')).toHaveCount(0);
   await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 640);
   expect(await page.evaluate(() => (document.getElementById('vx-out') as HTMLCanvasElement).height)).toBe(360);
@@ -204,4 +209,18 @@ test('a stored style id that is not in the table marks no chip and keeps the pic
   await page.locator('#vx-chips .vchip', { hasText: 'Reels 9:16' }).click();
   await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).height === 1920);
   expect(await page.evaluate(() => localStorage.getItem('zmdyno.vstyle'))).toBe('reels');
+});
+
+test('a host without canvas capture says so when asked to make a video', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as unknown as { captureStream?: unknown }).captureStream;
+  });
+  await openApp(page);
+  await putSmallClip(page);
+  await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
+  await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 1080);
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#toast')).toHaveText('This browser cannot make videos (no canvas capture or media recorder)');
+  await expect(page.locator('#vx-cancel')).toBeHidden();
+  await expect(page.locator('#vx-make')).toBeEnabled();
 });

@@ -38,7 +38,9 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   const r = await range(page);
   const [clip] = await storedClips(page);
   expect(r.a).toBeGreaterThanOrEqual(0);
-  expect(r.b).toBeLessThanOrEqual(clip.dur + 0.5);
+  // Cut to the clip: the played length (the recorder's start notice can come a little after its first picture).
+  const playerDur = await page.evaluate(() => (document.getElementById('vx-player') as HTMLVideoElement).duration);
+  expect(r.b).toBeLessThanOrEqual(playerDur);
   expect(r.b - r.a).toBeGreaterThan(2);
 
   await page.locator('#vx-make').click();

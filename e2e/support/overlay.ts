@@ -218,3 +218,71 @@ export async function pullMoments(page: Page): Promise<{ before: number; mid: nu
     return { before: ltOf(p.t0 - 3), mid: ltOf((p.t0 + p.t1) / 2), end: ltOf(p.t1 + 0.12), after: ltOf(p.t1 + 2) };
   });
 }
+
+/** Every text the frame writes, in order (fillText and strokeText). */
+export async function frameTexts(page: Page, spec: FrameSpec): Promise<string[]> {
+  return page.evaluate((spec) => {
+    const w = window as unknown as { __frame: (s: unknown) => HTMLCanvasElement };
+    const proto = CanvasRenderingContext2D.prototype;
+    const fill = proto.fillText;
+    const stroke = proto.strokeText;
+    const seen: string[] = [];
+    proto.fillText = function (t: string, x: number, y: number, m?: number) {
+      seen.push(String(t));
+      return m === undefined ? fill.call(this, t, x, y) : fill.call(this, t, x, y, m);
+    };
+    proto.strokeText = function (t: string, x: number, y: number, m?: number) {
+      seen.push(String(t));
+      return m === undefined ? stroke.call(this, t, x, y) : stroke.call(this, t, x, y, m);
+    };
+    try {
+      w.__frame(spec);
+    } finally {
+      proto.fillText = fill;
+      proto.strokeText = stroke;
+    }
+    return seen;
+  }, spec as unknown as Record<string, unknown>);
+}
+
+/** The brightest channel value (0…255) in a rectangle of the frame, looking at every step-th pixel. */
+export async function brightest(page: Page, spec: FrameSpec, rect: [number, number, number, number], step = 4): Promise<number> {
+  return page.evaluate(
+    ({ spec, rect, step }) => {
+      const w = window as unknown as { __frame: (s: unknown) => HTMLCanvasElement };
+      const [x, y, rw, rh] = rect.map(Math.round);
+      const d = w.__frame(spec).getContext('2d')!.getImageData(x, y, rw, rh).data;
+      let max = 0;
+      for (let j = 0; j < rh; j += step) {
+        for (let i = 0; i < rw; i += step) {
+          const k = (j * rw + i) * 4;
+          max = Math.max(max, d[k], d[k + 1], d[k + 2]);
+        }
+      }
+      return max;
+    },
+    { spec: spec as unknown as Record<string, unknown>, rect, step },
+  );
+}
+
+/** Mean absolute difference per channel (0…255) between two frames of the same size. */
+export async function frameDiff(page: Page, a: FrameSpec, b: FrameSpec): Promise<{ mean: number; same: boolean }> {
+  return page.evaluate(
+    ({ a, b }) => {
+      const w = window as unknown as { __frame: (s: unknown) => HTMLCanvasElement };
+      const ca = w.__frame(a);
+      const cb = w.__frame(b);
+      const da = ca.getContext('2d')!.getImageData(0, 0, ca.width, ca.height).data;
+      const db = cb.getContext('2d')!.getImageData(0, 0, cb.width, cb.height).data;
+      let sum = 0;
+      let same = da.length === db.length;
+      for (let i = 0; i < da.length; i++) {
+        const d = Math.abs(da[i] - db[i]);
+        sum += d;
+        if (d) same = false;
+      }
+      return { mean: sum / da.length, same };
+    },
+    { a: a as unknown as Record<string, unknown>, b: b as unknown as Record<string, unknown> },
+  );
+}

@@ -151,13 +151,18 @@ const OFF = 10000;
 const BLUR_STEP = 8;
 
 export function makeFastFx(): Fx {
-  const small = keeper(96);
-  const glyphs = keeper(40);
-  const bands = keeper(6);
+  // Small pictures (lockup, site tag, segments, tag) are many and cheap to keep; the curve's pictures
+  // are large and change as a pull goes on, so only the last few are kept.
+  const small = keeper(64);
+  const large = keeper(4);
+  const glyphs = keeper(24);
+  const bands = keeper(4);
   const edges = keeper(16);
+  const LARGE_PX = 200_000;
 
   function keptGlow(key: string, box: Box, color: string, blur: number, draw: Painter): Kept {
-    return small(key, () => {
+    const store = box.w * box.h > LARGE_PX ? large : small;
+    return store(key, () => {
       const spread = Math.ceil(blur * 1.2) + 2;
       const img = makeCanvas(box.w + 2 * spread, box.h + 2 * spread);
       const c = ctxOf(img);

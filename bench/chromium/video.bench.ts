@@ -49,7 +49,7 @@ test('export of a 10 s clip at 1080 × 1920: frames drawn versus presented', asy
   for (let i = 0; i < RUNS; i++) {
     const r = await page.evaluate(async () => {
       const player = document.getElementById('vx-player') as HTMLVideoElement & {
-        requestVideoFrameCallback(cb: (n: number, m: { presentedFrames: number }) => void): number;
+        requestVideoFrameCallback(cb: (n: number, m: { presentedFrames: number; mediaTime: number }) => void): number;
       };
       const proto = CanvasRenderingContext2D.prototype;
       const orig = proto.drawImage;
@@ -60,10 +60,14 @@ test('export of a 10 s clip at 1080 × 1920: frames drawn versus presented', asy
       } as typeof orig;
       let first = -1;
       let last = -1;
+      let firstAt = -1;
       let on = true;
       const watch = () =>
         player.requestVideoFrameCallback((_n, m) => {
-          if (first < 0) first = m.presentedFrames;
+          if (first < 0) {
+            first = m.presentedFrames;
+            firstAt = m.mediaTime;
+          }
           last = m.presentedFrames;
           if (on) watch();
         });
@@ -81,9 +85,11 @@ test('export of a 10 s clip at 1080 × 1920: frames drawn versus presented', asy
       });
       on = false;
       proto.drawImage = orig;
-      // The first frame before play is drawn after a seek, not by a presentation.
-      return { draws: draws - 1, presented: last - first + 1, wall: (performance.now() - t0) / 1000 };
+      // The picture at the range's start is presented by the start seek and drawn right after it,
+      // before the export's frame notices begin: it counts on both sides.
+      return { draws, presented: last - first + 1, firstAt, wall: (performance.now() - t0) / 1000 };
     });
+    if (r.firstAt > 0.05) console.log(`[bench] note: first presented picture at ${r.firstAt} s`);
     drawn.push(r.draws);
     presented.push(r.presented);
     ratios.push(r.draws / r.presented);

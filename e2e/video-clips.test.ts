@@ -164,11 +164,12 @@ test('damaged and undecodable stored clips give a message and leave the others a
     await zv.renderClips();
   });
   await gotoTab(page, 'Runs');
-  await expect(page.locator('#vid-list .vid')).toHaveCount(1);
+  await expect(page.locator('#vid-list .vid')).toHaveCount(2);
+  await expect(page.locator('#vid-list .vid-bad')).toHaveText(/No bytes\s*damaged: it cannot be played/);
   await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('nobytes'));
   await expect(page.locator('#toast')).toHaveText('Could not open the video: the stored video is damaged');
   await expect(page.locator('#vx')).toBeHidden();
-  await page.locator('#vid-list .vid').click();
+  await page.locator('#vid-list .vid', { hasText: 'Broken' }).click();
   await expect(page.locator('#toast')).toHaveText(/^This video cannot be played/);
   await expect(page.locator('#vx')).toBeVisible();
   await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
@@ -178,7 +179,12 @@ test('damaged and undecodable stored clips give a message and leave the others a
   await expect(page.locator('#vx-prog')).toBeHidden();
   await expect(page.locator('#vx-result')).toBeHidden();
   await page.locator('#vx-close').click();
+  await expect(page.locator('#vid-list .vid')).toHaveCount(2);
+  // The damaged record can be deleted; the other clip stays.
+  page.once('dialog', (d) => void d.accept());
+  await page.locator('#vid-list .vid-bad .vid-del').click();
   await expect(page.locator('#vid-list .vid')).toHaveCount(1);
+  await expect(page.locator('#vid-list .vid .vid-name')).toHaveText('Broken');
 });
 
 /** A 2 s 640 × 360 clip without samples, made by ffmpeg and put into the store. */

@@ -15,6 +15,8 @@ export interface ClipStore {
   delClip(id: string): Promise<void>;
   /** Every readable clip; damaged records are left out (and left in place). */
   allClips(): Promise<Clip[]>;
+  /** The records that cannot be read as clips, by id and name where they have them, so they can be deleted. */
+  damagedClips(): Promise<Array<{ id: string; name: string }>>;
 }
 
 /** The host's IndexedDB behind the store's four operations; the first call opens it for all later ones. */
@@ -50,6 +52,13 @@ export function idbClipStore(factory: IDBFactory | undefined = globalThis.indexe
       const tx = (await open()).transaction(STORE, 'readonly');
       const [recs] = await Promise.all([tx.store.getAll(), tx.done]);
       return recs.map(readClip).filter((c): c is Clip => !!c);
+    },
+    async damagedClips() {
+      const tx = (await open()).transaction(STORE, 'readonly');
+      const [recs] = await Promise.all([tx.store.getAll(), tx.done]);
+      return recs
+        .filter((r) => !readClip(r) && typeof r?.id === 'string')
+        .map((r) => ({ id: r.id as string, name: typeof r.name === 'string' && r.name ? r.name : 'Video' }));
     },
   };
 }

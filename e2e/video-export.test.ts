@@ -38,7 +38,8 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   const r = await range(page);
   const [clip] = await storedClips(page);
   expect(r.a).toBeGreaterThanOrEqual(0);
-  // Cut to the clip: the played length (the recorder's start notice can come a little after its first picture).
+  // Cut to the clip's played length (a busy page can see the recorder's start notice after its first picture,
+  // so the file may run a little longer than the clip's own duration).
   const playerDur = await page.evaluate(() => (document.getElementById('vx-player') as HTMLVideoElement).duration);
   expect(r.b).toBeLessThanOrEqual(playerDur);
   expect(r.b - r.a).toBeGreaterThan(2);

@@ -44,13 +44,8 @@ export function startRec(c: Cam, hooks: RecorderHooks): void {
   }
   let done: () => void = () => undefined;
   const R: Recording = { rec, chunks: [], mime: rec.mimeType || mime, t0: c.host.monoS(), wake: null, stopped: new Promise((r) => (done = r)) };
-  // Video time 0 is the moment the recorder reports its start: the notice's own time stamp (same clock
-  // as performance.now) when it has one, since a busy page may run the handler a good while later.
-  rec.addEventListener('start', (ev) => {
-    const now = c.host.monoS();
-    const at = ev.timeStamp / 1000;
-    R.t0 = Number.isFinite(at) && at > 0 && at <= now && now - at < 5 ? at : now;
-  });
+  // Video time 0 is the moment the recorder reports its start.
+  rec.addEventListener('start', () => (R.t0 = c.host.monoS()));
   rec.addEventListener('dataavailable', (ev) => {
     if (ev.data && ev.data.size > 0) R.chunks.push(ev.data);
   });

@@ -35,7 +35,10 @@ export interface OverlayScale {
 
 export type XName = 'rpm' | 'km/h';
 
-/** The input of every overlay painter: the numbers and the dyno curve of one moment. */
+/**
+ * The input of every overlay painter: the numbers and the dyno curve of one moment. Its lists may be
+ * the timeline's own (a finished pull's curve): readers never change them.
+ */
 export interface OverlayState {
   kmh?: number;
   rpm?: number;

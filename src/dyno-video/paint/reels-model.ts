@@ -33,9 +33,11 @@ export function shiftFraction(s: Pick<OverlayState, 'rpm' | 'scale'>): number {
 }
 
 /** Segment i (from 0) is lit when fr × 14 > i + 0.15. */
+export const isLit = (fr: number, i: number) => fr * SEGMENTS > i + 0.15;
+
 export function litSegments(fr: number): number {
   let n = 0;
-  for (let i = 0; i < SEGMENTS; i++) if (fr * SEGMENTS > i + 0.15) n++;
+  for (let i = 0; i < SEGMENTS; i++) if (isLit(fr, i)) n++;
   return n;
 }
 

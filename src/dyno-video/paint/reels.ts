@@ -2,7 +2,7 @@
 import type { OverlayState } from '../types';
 import type { PaintKit } from './kit';
 import type { ReelsModel } from './reels-model';
-import { reelsModel, SEGMENTS, blinkRed } from './reels-model';
+import { reelsModel, SEGMENTS, blinkRed, isLit } from './reels-model';
 import { INK, LIME, RED, SHIFT_COLORS, SHIFT_OFF, displayFont, textFont } from './consts';
 import { fmt, rr, shadowText, siteTag, spaced, watermark } from './shared';
 import { reelsChips, reelsCurve } from './reels-lower';
@@ -66,7 +66,7 @@ function shiftLights(kit: PaintKit, g: CanvasRenderingContext2D, W: number, m: R
   const lit: number[] = [];
   g.save();
   for (let i = 0; i < SEGMENTS; i++) {
-    if (fr * SEGMENTS > i + 0.15) {
+    if (isLit(fr, i)) {
       lit.push(i);
       continue;
     }

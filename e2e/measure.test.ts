@@ -367,15 +367,22 @@ test.describe('hosts and links that fail', () => {
     });
     await installFakeBle(page);
     await openApp(page);
+    // Without the video layer there is no camera view to open.
+    await page.evaluate(() => {
+      const w = window as unknown as { zmVideo?: unknown; __video?: unknown };
+      w.__video = w.zmVideo;
+      delete w.zmVideo;
+    });
     await addSimCar(page, { lock: true });
     await connectFromHome(page);
     await swipe(page);
     const cam = page.locator('#go-cam');
     await expect(cam).toBeDisabled();
     await expect(page.locator('#go-cam-note')).toHaveText('The camera is not available in this version.');
-    // The camera view arrives (the video layer publishes its opener): "Film it" presses the camera button.
+    // The video layer publishes its camera opener: "Film it" presses the camera button.
     await page.evaluate(() => {
-      (window as unknown as { zmVideo: unknown }).zmVideo = { openCamera: () => undefined };
+      const w = window as unknown as { zmVideo?: unknown; __video?: unknown };
+      w.zmVideo = w.__video;
     });
     await expect(cam).toBeEnabled();
     await expect(page.locator('#go-cam-note')).toBeHidden();

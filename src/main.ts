@@ -14,6 +14,7 @@ import './assets/css/settings.css';
 import './assets/css/inputs.css';
 import './assets/css/flow.css';
 import './assets/css/measure.css';
+import './assets/css/video.css';
 import { startBridge } from './ble/index';
 import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';

@@ -1,12 +1,13 @@
 // The video layer starts after the core; it does nothing while the core is absent.
 import type { ZmDyno } from '../dyno/index';
 import { overlayApi } from './overlay';
+import { startStudio } from './studio';
 
 export type { OverlayState, ClipTimeline, TimelinePull, OverlayPoint, OverlayScale, ClipSamples, OverlayStyle } from './types';
 export type { Clip } from './clip';
 
 /** The members of zmVideo, one part per area of the video layer. */
-export type ZmVideo = ReturnType<typeof overlayApi>;
+export type ZmVideo = ReturnType<typeof overlayApi> & ReturnType<typeof startStudio>;
 
 type VideoWindow = Window & { zmDyno?: ZmDyno; zmVideo?: ZmVideo };
 
@@ -14,8 +15,10 @@ export function startVideo(win: Window): void {
   const w = win as VideoWindow;
   const core = w.zmDyno;
   if (!core) return;
+  const overlay = overlayApi(core, win.document);
   const zmVideo: ZmVideo = {
-    ...overlayApi(core, win.document),
+    ...overlay,
+    ...startStudio(win, core, overlay),
   };
   w.zmVideo = zmVideo;
 }

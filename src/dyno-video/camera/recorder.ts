@@ -1,0 +1,143 @@
+// Recording in the camera view: start and stop the recorder, keep the clip with its samples, make its runs.
+import type { Cam, Recording } from './view';
+import { closeCamera } from './view';
+import { reasonOf, download } from '../host';
+import { pickMime } from './mime';
+import { clipId, clipName, keepSamples, MIN_RUN_SAMPLES, type Clip } from '../clips/record';
+import { safePart } from '../export/rules';
+
+export const NO_DATA_CONFIRM = 'The RaceBox is not connected: the video will have no data. Record anyway?';
+const VIDEO_BPS = 12_000_000;
+const AUDIO_BPS = 128_000;
+const PIECE_MS = 1000;
+
+export interface RecorderHooks {
+  renderClips(): void;
+  openExport(id: string): Promise<void> | void;
+}
+
+function setRecUi(c: Cam, on: boolean): void {
+  const e = c.els;
+  e.rec.classList.toggle('on', on);
+  e.rec.setAttribute('aria-pressed', String(on));
+  e.rec.setAttribute('aria-label', on ? 'Stop recording' : 'Record');
+  e.close.disabled = on;
+  e.sw.disabled = on;
+  if (!on) e.time.textContent = '';
+}
+
+export function startRec(c: Cam, hooks: RecorderHooks): void {
+  if (c.rec) return;
+  const stream = c.stream;
+  if (!stream) {
+    c.zd.toast('No camera');
+    return;
+  }
+  if (!c.zd.isConnected() && !c.host.confirm(NO_DATA_CONFIRM)) return;
+  const mime = pickMime(c.host.isTypeSupported);
+  let rec: MediaRecorder;
+  try {
+    rec = c.host.newRecorder(stream, { ...(mime ? { mimeType: mime } : {}), videoBitsPerSecond: VIDEO_BPS, audioBitsPerSecond: AUDIO_BPS });
+  } catch (e) {
+    c.zd.toast(`Recorder: ${reasonOf(e)}`, 5000);
+    return;
+  }
+  let done: () => void = () => undefined;
+  const R: Recording = { rec, chunks: [], mime: rec.mimeType || mime, t0: c.host.monoS(), wake: null, stopped: new Promise((r) => (done = r)) };
+  // Video time 0 is the moment the recorder reports its start.
+  rec.addEventListener('start', () => (R.t0 = c.host.monoS()));
+  rec.addEventListener('dataavailable', (ev) => {
+    if (ev.data && ev.data.size > 0) R.chunks.push(ev.data);
+  });
+  rec.addEventListener('stop', () => done());
+  // A recorder that fails mid-way stops; what it had handed over is kept like a normal stop.
+  rec.addEventListener('error', () => {
+    if (c.rec === R) void stopRec(c, hooks);
+  });
+  try {
+    rec.start(PIECE_MS);
+  } catch (e) {
+    c.zd.toast(`Recorder: ${reasonOf(e)}`, 5000);
+    return;
+  }
+  c.rec = R;
+  setRecUi(c, true);
+  c.host
+    .wakeLock()
+    .then((w) => {
+      if (c.rec === R) R.wake = w;
+      else void w?.release().catch(() => undefined);
+    })
+    .catch(() => undefined);
+}
+
+/** Binds the recorder's follow-ups (the Videos list and the export view) and the camera's loss. */
+export function bindRecorder(c: Cam, hooks: RecorderHooks): void {
+  c.onTrackEnded = () => {
+    if (!c.rec) return;
+    c.zd.toast('The camera stopped: the recording so far is kept', 5000);
+    void stopRec(c, hooks);
+  };
+}
+
+export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
+  const R = c.rec;
+  if (!R) return;
+  c.rec = null;
+  if (R.rec.state !== 'inactive') {
+    try {
+      R.rec.stop();
+    } catch {
+      /* already stopping */
+    }
+    await R.stopped;
+  }
+  void R.wake?.release().catch(() => undefined);
+  setRecUi(c, false);
+
+  const t1 = c.host.monoS();
+  const type = R.rec.mimeType || R.mime || 'video/webm';
+  const blob = new Blob(R.chunks, { type });
+  const nowMs = c.host.nowMs();
+  const { samples, stream } = keepSamples(c.zd.live(), R.t0, t1);
+  const video = c.els.video;
+  const clip: Clip = {
+    id: clipId(nowMs),
+    date: new Date(nowMs).toISOString(),
+    name: clipName(new Date(nowMs)),
+    mime: blob.type || type,
+    blob,
+    dur: t1 - R.t0,
+    w: video.videoWidth || 0,
+    h: video.videoHeight || 0,
+    samples,
+    offset: 0,
+  };
+  let kept = true;
+  try {
+    await c.host.clips.putClip(clip);
+  } catch (e) {
+    kept = false;
+    c.zd.toast(`Could not keep the clip: ${reasonOf(e)}`, 5000);
+    // The picture and sound are the driver's own: hand them out rather than lose them.
+    const ext = type.startsWith('video/mp4') ? 'mp4' : 'webm';
+    if (c.host.confirm(`The video could not be stored on this device (${reasonOf(e)}). Download it instead?`)) {
+      download(c.host.win, blob, `zelmor_dyno_${safePart(clip.name)}.${ext}`);
+    }
+  }
+  if (samples.t.length > MIN_RUN_SAMPLES) {
+    try {
+      c.zd.takeFrom(stream, 'power', 'live', clip.name, 'all', true);
+    } catch {
+      /* a clip's runs are a bonus: the clip itself is what matters here */
+    }
+  }
+  hooks.renderClips();
+  closeCamera(c, true);
+  if (kept) await hooks.openExport(clip.id);
+}
+
+export function toggleRec(c: Cam, hooks: RecorderHooks): void {
+  if (c.rec) void stopRec(c, hooks);
+  else startRec(c, hooks);
+}

@@ -1,0 +1,84 @@
+// The host services the video layer uses, behind one small interface so tests can see what it asks for.
+import type { ClipStore } from './clips/store';
+
+export interface VideoHost {
+  win: Window;
+  /** The local monotonic clock, s: the clock the live buffer's receive times come from. */
+  monoS(): number;
+  nowMs(): number;
+  /** Camera capture and a media recorder both exist. */
+  canRecord: boolean;
+  getUserMedia(c: MediaStreamConstraints): Promise<MediaStream>;
+  isTypeSupported?: (t: string) => boolean;
+  newRecorder(stream: MediaStream, opts: MediaRecorderOptions): MediaRecorder;
+  confirm(msg: string): boolean;
+  wakeLock(): Promise<WakeLockSentinel | null>;
+  /** Key-value texts: the chosen overlay style. */
+  getItem(k: string): string | null;
+  setItem(k: string, v: string): void;
+  clips: ClipStore;
+}
+
+export const reasonOf = (e: unknown): string => {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' && m ? m : String(e);
+};
+
+export function browserHost(win: Window, clips: ClipStore): VideoHost {
+  const nav = win.navigator;
+  const MR = (win as Window & { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
+  const gum = nav.mediaDevices?.getUserMedia?.bind(nav.mediaDevices);
+  let ls: Storage | null = null;
+  try {
+    ls = win.localStorage;
+  } catch {
+    /* storage refused: the style choice lasts for this visit */
+  }
+  const mem = new Map<string, string>();
+  return {
+    win,
+    monoS: () => win.performance.now() / 1000,
+    nowMs: () => Date.now(),
+    canRecord: !!gum && typeof MR === 'function',
+    getUserMedia: (c) => (gum ? gum(c) : Promise.reject(new Error('No camera on this host'))),
+    isTypeSupported: MR && typeof MR.isTypeSupported === 'function' ? (t) => MR.isTypeSupported(t) : undefined,
+    newRecorder: (stream, opts) => {
+      if (!MR) throw new Error('No media recorder on this host');
+      return new MR(stream, opts);
+    },
+    confirm: (msg) => win.confirm(msg),
+    wakeLock: async () => {
+      const wl = (nav as Navigator & { wakeLock?: { request(t: 'screen'): Promise<WakeLockSentinel> } }).wakeLock;
+      return wl ? wl.request('screen') : null;
+    },
+    getItem: (k) => {
+      try {
+        return ls ? ls.getItem(k) : (mem.get(k) ?? null);
+      } catch {
+        return mem.get(k) ?? null;
+      }
+    },
+    setItem: (k, v) => {
+      mem.set(k, v);
+      try {
+        ls?.setItem(k, v);
+      } catch {
+        /* a refused write keeps the choice in memory */
+      }
+    },
+    clips,
+  };
+}
+
+/** Offers bytes as a download under a file name; the temporary link is released after releaseMs. */
+export function download(win: Window, blob: Blob, name: string, releaseMs = 5000): void {
+  const url = URL.createObjectURL(blob);
+  const a = win.document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  win.document.body.append(a);
+  a.click();
+  a.remove();
+  win.setTimeout(() => URL.revokeObjectURL(url), releaseMs);
+}

@@ -398,6 +398,28 @@ test.describe('dashboard and the RaceBox', () => {
     await expect(page.locator('#ov-go')).toBeVisible();
   });
 
+  test('refreshes keep the tiles, the texts and the car picture as they are until something changes', async ({ page }) => {
+    await openApp(page);
+    await addCar(page);
+    await page.evaluate(() => (window as unknown as { zmDyno: Zm }).zmDyno.demo());
+    await gotoTab(page, 'Dyno');
+    await expect(page.locator('#t-last .t-l')).toHaveText('Last run');
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { zmOnBasis: () => void; zmDyno: Zm };
+      const pick = () => ['#t-last .t-v', '#t-gps .t-v', '#t-prec .t-v', '#t-wx .t-v', '#ht-rev .mt-v', '#hc-pic svg', '#go .sw-ic svg'].map((s) => document.querySelector(s));
+      const before = pick();
+      w.zmOnBasis();
+      w.zmOnBasis();
+      const same = pick().every((el, i) => !!el && el === before[i]);
+      // a new run changes the last-run tile, and only that tile among these
+      w.zmDyno.demo();
+      w.zmOnBasis();
+      const after = pick();
+      return { same, lastNew: after[0] !== before[0], othersKept: after.slice(4).every((el, i) => el === before[i + 4]) };
+    });
+    expect(kept).toEqual({ same: true, lastNew: true, othersKept: true });
+  });
+
   test('without Bluetooth the pill toasts the note', async ({ page }) => {
     await openApp(page);
     await addCar(page);

@@ -89,6 +89,22 @@ test.describe('intro', () => {
 
     expect(await page.evaluate(() => localStorage.getItem('zmdyno.onb'))).toBeNull();
   });
+
+  test('it does not open at start when a run exists, though no car is left and it was never closed', async ({ page }) => {
+    await openApp(page, { intro: true });
+    await page.evaluate(() => {
+      const z = (window as unknown as { zmDyno: Zm }).zmDyno;
+      const id = z.upsertCar({ name: 'Golf 5 GTI', gmass: 1375, extra: 75 }).id;
+      z.demo();
+      z.deleteCar(id);
+    });
+    expect(await page.evaluate(() => localStorage.getItem('zmdyno.onb'))).toBeNull();
+    await page.reload();
+    await page.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
+    expect(await page.evaluate(() => (window as unknown as { zmDyno: Zm }).zmDyno.runs().length)).toBe(1);
+    await expect(page.locator('#tab-dyno')).toBeVisible();
+    await expect(page.locator('#onb')).toBeHidden();
+  });
 });
 
 test.describe('car step and car form', () => {
@@ -103,6 +119,8 @@ test.describe('car step and car form', () => {
     await expect(page.locator('#car-chips .chip')).toHaveText(['+ New car']);
     await expect(page.locator('#car-extra')).toHaveValue('75');
     await expect(page.locator('#car-drive option')).toHaveText(['Front-wheel drive', 'Rear-wheel drive', 'All-wheel drive']);
+    await expect(page.locator('#car-body option')).toHaveText(['Hatchback', 'Saloon / sedan', 'Estate / wagon', 'Coupé / sports car', 'SUV', 'Van / MPV']);
+    expect(await page.locator('#car-body option').evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual(['hatch', 'sedan', 'wagon', 'coupe', 'suv', 'van']);
     await expect(page.locator('#car-msrc option')).toHaveText(['from the papers / spec sheet', 'weighed on a scale', 'a guess']);
 
     await page.locator('#car-ok').click();
@@ -359,7 +377,9 @@ test.describe('dashboard and the RaceBox', () => {
     };
     await swipe(0.84);
     await expect(pill).toHaveAttribute('data-p', '0');
+    await expect(page.locator('#go .sw-h')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
     await page.waitForTimeout(300);
+    await expect(page.locator('#ov-go')).toBeHidden();
     await expect(page.locator('#tab-dyno')).toBeVisible();
 
     await swipe(0.855);
@@ -376,6 +396,28 @@ test.describe('dashboard and the RaceBox', () => {
     await pill.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('#ov-go')).toBeVisible();
+  });
+
+  test('refreshes keep the tiles, the texts and the car picture as they are until something changes', async ({ page }) => {
+    await openApp(page);
+    await addCar(page);
+    await page.evaluate(() => (window as unknown as { zmDyno: Zm }).zmDyno.demo());
+    await gotoTab(page, 'Dyno');
+    await expect(page.locator('#t-last .t-l')).toHaveText('Last run');
+    const kept = await page.evaluate(() => {
+      const w = window as unknown as { zmOnBasis: () => void; zmDyno: Zm };
+      const pick = () => ['#t-last .t-v', '#t-gps .t-v', '#t-prec .t-v', '#t-wx .t-v', '#ht-rev .mt-v', '#hc-pic svg', '#go .sw-ic svg'].map((s) => document.querySelector(s));
+      const before = pick();
+      w.zmOnBasis();
+      w.zmOnBasis();
+      const same = pick().every((el, i) => !!el && el === before[i]);
+      // a new run changes the last-run tile, and only that tile among these
+      w.zmDyno.demo();
+      w.zmOnBasis();
+      const after = pick();
+      return { same, lastNew: after[0] !== before[0], othersKept: after.slice(4).every((el, i) => el === before[i + 4]) };
+    });
+    expect(kept).toEqual({ same: true, lastNew: true, othersKept: true });
   });
 
   test('without Bluetooth the pill toasts the note', async ({ page }) => {

@@ -133,7 +133,7 @@ function precTile(f: Flow, okMap: Map<Run, PowerResult>): TileSpec {
 
 function wxTile(f: Flow): TileSpec {
   const cfg = f.z.settings();
-  const a = airTile(cfg, cfg.wxAuto === false ? null : f.z.freshWx());
+  const a = airTile(cfg, cfg.wxAuto === false ? null : f.z.freshWx(), f.z.fmt);
   return { icon: 'thermo', label: 'Air', right: a.right, big: a.big, unit: 'C', foot: a.foot, footR: a.footR };
 }
 

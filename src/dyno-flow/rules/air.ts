@@ -21,17 +21,23 @@ export interface AirTile {
   footR: string;
 }
 
-const whole = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x.toFixed(0) : null);
+/** The app's number writer: fixed decimals, "–" for an absent or not finite value, never "-0". */
+export type Fmt = (x: unknown, d?: number) => string;
 
-export function airTile(cfg: AirSettings, fresh: AirWeather | null): AirTile {
+/** The temperature in whole degrees followed by "°", or "–". */
+const degrees = (x: unknown, fmt: Fmt) => {
+  const t = fmt(x, 0);
+  return t === '–' ? t : `${t}°`;
+};
+
+export function airTile(cfg: AirSettings, fresh: AirWeather | null, fmt: Fmt): AirTile {
   const manual = cfg.wxAuto === false;
   if (manual) {
-    const t = whole(typeof cfg.temp === 'string' ? Number(cfg.temp) : cfg.temp);
+    const big = degrees(typeof cfg.temp === 'string' ? Number(cfg.temp) : cfg.temp, fmt);
     // The typed pressure and humidity read as stored.
-    return { right: 'manual', big: t != null ? `${t}°` : '–', foot: `${String(cfg.qnh ?? '')} hPa · ${String(cfg.rh ?? '')} %`, footR: '' };
+    return { right: 'manual', big, foot: `${String(cfg.qnh ?? '')} hPa · ${String(cfg.rh ?? '')} %`, footR: '' };
   }
   if (!fresh) return { right: '', big: '–', foot: 'loads with GPS', footR: '' };
-  const t = whole(fresh.temp);
-  const wind = typeof fresh.wind === 'number' && fresh.wind > 0 ? `wind ${fresh.wind.toFixed(1)} m/s` : '';
-  return { right: 'auto', big: t != null ? `${t}°` : '–', foot: `${whole(fresh.qnh) ?? '–'} hPa · ${whole(fresh.rh) ?? '–'} %`, footR: wind };
+  const wind = typeof fresh.wind === 'number' && fresh.wind > 0 ? `wind ${fmt(fresh.wind, 1)} m/s` : '';
+  return { right: 'auto', big: degrees(fresh.temp, fmt), foot: `${fmt(fresh.qnh, 0)} hPa · ${fmt(fresh.rh, 0)} %`, footR: wind };
 }

@@ -3,6 +3,7 @@ import { ageLabel, barPct, coastTile, gearTag, gpsFoot, lastRunFacts, revTile, s
 import { airTile } from './air';
 import { tileHtml } from './tile-html';
 import { photoSize, readCarForm, T_BAD_KG, T_NO_NAME } from './car-form';
+import { fmt } from '../../dyno/shared/format';
 
 const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
 
@@ -119,13 +120,21 @@ describe('last-run tile', () => {
 
 describe('air tile', () => {
   it('fresh automatic weather', () => {
-    expect(airTile({ wxAuto: true }, { temp: 18.6, qnh: 1013.4, rh: 55.5, wind: 3.25 })).toEqual({ right: 'auto', big: '19°', foot: '1013 hPa · 56 %', footR: 'wind 3.3 m/s' });
+    expect(airTile({ wxAuto: true }, { temp: 18.6, qnh: 1013.4, rh: 55.5, wind: 3.25 }, fmt)).toEqual({ right: 'auto', big: '19°', foot: '1013 hPa · 56 %', footR: 'wind 3.3 m/s' });
   });
   it('manual mode shows the typed values as stored', () => {
-    expect(airTile({ wxAuto: false, temp: 21, qnh: 1009.5, rh: 40 }, null)).toEqual({ right: 'manual', big: '21°', foot: '1009.5 hPa · 40 %', footR: '' });
+    expect(airTile({ wxAuto: false, temp: 21, qnh: 1009.5, rh: 40 }, null, fmt)).toEqual({ right: 'manual', big: '21°', foot: '1009.5 hPa · 40 %', footR: '' });
   });
   it('automatic weather not loaded yet', () => {
-    expect(airTile({ wxAuto: true, temp: 21 }, null)).toEqual({ right: '', big: '–', foot: 'loads with GPS', footR: '' });
+    expect(airTile({ wxAuto: true, temp: 21 }, null, fmt)).toEqual({ right: '', big: '–', foot: 'loads with GPS', footR: '' });
+  });
+  it.each([
+    [-0.4, '0°'],
+    [-0.6, '-1°'],
+    [NaN, '–'],
+  ])('just below freezing, %d °C reads %s (never "-0°")', (temp, big) => {
+    expect(airTile({ wxAuto: true }, { temp, qnh: 1013, rh: 80 }, fmt).big).toBe(big);
+    expect(airTile({ wxAuto: false, temp, qnh: 1013, rh: 80 }, null, fmt).big).toBe(big);
   });
 });
 

@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { gotoTab, openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
-import { truePeak } from './support/racebox-sim';
+import { dataFrame, NO_FIX, truePeak } from './support/racebox-sim';
 import { captureCues } from './support/cues';
 import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 
@@ -417,6 +417,35 @@ test.describe('hosts and links that fail', () => {
     const runs = await runsOf(page);
     expect(runs).toHaveLength(1);
     expect(Math.abs((runs[0].peKw as number) / truePeak().engineKw - 1)).toBeLessThan(0.05);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a fix lost for a second mid-pull: "GPS lost" once, its return is not announced, and the pull is measured', async ({ page }) => {
+    const cues = await captureCues(page);
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 93 });
+    await feed(ble, d.frames(0, 2));
+    await expect(page.locator('#go-state')).toHaveText('READY');
+    const pull = d.samples.filter((x) => x.step === 2);
+    const m = Math.floor(pull.length / 2);
+    await feed(ble, pull.slice(0, m).map((x) => dataFrame(x)));
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    // One second without a fix: the decoder takes none of these samples.
+    await feed(ble, pull.slice(m, m + 25).map((x) => dataFrame({ ...x, ...NO_FIX, itow: x.itow, sats: 2 })));
+    await expect(page.locator('#go-state')).toHaveText('WAITING FOR GPS');
+    await feed(ble, pull.slice(m + 25, m + 50).map((x) => dataFrame(x)));
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    await feed(ble, [...pull.slice(m + 50).map((x) => dataFrame(x)), ...d.frames(3, 4)]);
+    await expect(page.locator('#go-state')).toHaveText('RESULT');
+    expect(await runsOf(page)).toHaveLength(1);
+    const said = (await cues()).said;
+    expect(count(said, 'GPS lost')).toBe(1);
+    expect(count(said, 'Ready')).toBe(1);
+    expect(said.at(-1)).toMatch(/^\d{3} wheel horsepower, \d{3} newton metres\.$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 // Hands-free measuring with the simulated RaceBox: the driver swipes once, drives, and the app finds
 // each pull, speaks the result and pairs the pull back the other way into a 2-way average.
 import { test, expect, type Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { gotoTab, openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
-import { truePeak } from './support/racebox-sim';
+import { dataFrame, NO_FIX, truePeak } from './support/racebox-sim';
 import { captureCues } from './support/cues';
 import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 
@@ -19,6 +19,24 @@ const runsOf = (page: Page) =>
   });
 
 const count = (list: string[], s: string) => list.filter((x) => x === s).length;
+
+/** The small chart spans its column and its backing store matches its shown size. */
+const chartFits = (page: Page) =>
+  page.evaluate(() => {
+    const cv = document.getElementById('go-chart') as HTMLCanvasElement;
+    const mid = cv.parentElement as HTMLElement;
+    const cs = getComputedStyle(mid);
+    const inner = mid.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    return Math.abs(cv.clientWidth - inner) < 1 && cv.width === Math.round(cv.clientWidth * devicePixelRatio);
+  });
+
+/** Every dock button lies below the top bar and inside the screen. */
+const dockFits = (page: Page) =>
+  page.evaluate(() => {
+    const bar = (document.querySelector('#ov-go .ov-bar') as HTMLElement).getBoundingClientRect();
+    const btns = [...document.querySelectorAll<HTMLElement>('#ov-go .ov-dock .ov-btn')].filter((b) => b.offsetParent);
+    return btns.length > 0 && btns.every((b) => b.getBoundingClientRect().top >= bar.bottom && b.getBoundingClientRect().bottom <= innerHeight);
+  });
 
 test('a whole hands-free power session: ready, measuring, result, the 2-way average, and two ignored pulls', async ({ page }) => {
   test.setTimeout(120_000);
@@ -193,6 +211,11 @@ test.describe('with reduced motion', () => {
     await shoot(page, 'go-coast-result');
     const use = page.locator('#go-use');
     await expect(use).toHaveText('Use 2-way for this car');
+    // Both result actions, the camera note and the two buttons fit either way round.
+    expect(await dockFits(page)).toBe(true);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => dockFits(page)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
     await use.click();
     await expect(use).toHaveText('Saved ✓');
     // The confirmation shows above the measuring screen.
@@ -213,6 +236,17 @@ test.describe('with reduced motion', () => {
     expect(car.crr).toBeLessThan(0.018);
     await page.locator('#go-close').click();
     await expect(page.locator('#tab-runs')).toBeVisible();
+
+    // Reopened, the screen lists the earlier results but has no last run: closing stays on the Dyno tab.
+    await gotoTab(page, 'Dyno');
+    await page.locator('#go-coast').click();
+    await expect(page.locator('#go-state')).toHaveText('READY · COAST-DOWN');
+    await expect(page.locator('#go-res .go-row')).toHaveCount(2);
+    await expect(page.locator('#go-close')).toHaveText('FINISH');
+    await expect(page.locator('#go-acts')).toBeHidden();
+    await page.locator('#go-close').click();
+    await expect(page.locator('#ov-go')).toBeHidden();
+    await expect(page.locator('#tab-dyno')).toBeVisible();
     expect(app.errors).toEqual([]);
   });
 
@@ -241,6 +275,12 @@ test.describe('with reduced motion', () => {
     await feed(ble, d.frames(0, 4));
     await expect(page.locator('#go-state')).toHaveText('RESULT');
     await expect(page.locator('#go-close')).toHaveText('FINISH');
+    // Turning the phone redraws the chart across the new width, and back.
+    expect(await chartFits(page)).toBe(true);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => chartFits(page)).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(() => chartFits(page)).toBe(true);
     const del = page.locator('#go-del');
     await del.click();
     await expect(del).toHaveText('Tap again to delete');
@@ -356,6 +396,56 @@ test.describe('hosts and links that fail', () => {
     await expect(page.locator('#go-close')).toHaveText('FINISH');
     expect((await cues()).said).toContain('GPS lost');
     expect(await page.evaluate(() => (window as unknown as { zmDyno: { runs(): unknown[] } }).zmDyno.runs().length)).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a pull whose samples arrive late, out of order, repeated and with a gap is still measured', async ({ page }) => {
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 91 });
+    await feed(ble, d.frames(0, 2));
+    await expect(page.locator('#go-state')).toHaveText('READY');
+    const pull = d.frames(2, 3);
+    const m = Math.floor(pull.length / 2);
+    // Two neighbours swapped, one frame repeated, then 0.6 s lost; the rest comes late, in one burst.
+    const bad = [...pull.slice(0, m - 40), pull[m - 39], pull[m - 40], ...pull.slice(m - 38, m), pull[m - 1], ...pull.slice(m + 15)];
+    await ble.feed(...bad, ...d.frames(3, 4));
+    await expect(page.locator('#go-state')).toHaveText('RESULT');
+    const runs = await runsOf(page);
+    expect(runs).toHaveLength(1);
+    expect(Math.abs((runs[0].peKw as number) / truePeak().engineKw - 1)).toBeLessThan(0.05);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('a fix lost for a second mid-pull: "GPS lost" once, its return is not announced, and the pull is measured', async ({ page }) => {
+    const cues = await captureCues(page);
+    const ble = await installFakeBle(page);
+    const app = await openApp(page);
+    await addSimCar(page, { lock: true });
+    await connectFromHome(page);
+    await swipe(page);
+    const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 93 });
+    await feed(ble, d.frames(0, 2));
+    await expect(page.locator('#go-state')).toHaveText('READY');
+    const pull = d.samples.filter((x) => x.step === 2);
+    const m = Math.floor(pull.length / 2);
+    await feed(ble, pull.slice(0, m).map((x) => dataFrame(x)));
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    // One second without a fix: the decoder takes none of these samples.
+    await feed(ble, pull.slice(m, m + 25).map((x) => dataFrame({ ...x, ...NO_FIX, itow: x.itow, sats: 2 })));
+    await expect(page.locator('#go-state')).toHaveText('WAITING FOR GPS');
+    await feed(ble, pull.slice(m + 25, m + 50).map((x) => dataFrame(x)));
+    await expect(page.locator('#go-state')).toHaveText('MEASURING');
+    await feed(ble, [...pull.slice(m + 50).map((x) => dataFrame(x)), ...d.frames(3, 4)]);
+    await expect(page.locator('#go-state')).toHaveText('RESULT');
+    expect(await runsOf(page)).toHaveLength(1);
+    const said = (await cues()).said;
+    expect(count(said, 'GPS lost')).toBe(1);
+    expect(count(said, 'Ready')).toBe(1);
+    expect(said.at(-1)).toMatch(/^\d{3} wheel horsepower, \d{3} newton metres\.$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -88,8 +88,18 @@ test('rev-match at 3000 rpm in 3rd locks twice within a few tenths of a percent 
   await page.locator('#rev-start').click();
   await feed(ble, d.frames(3, 4));
   await expect(page.locator('#rev-msg')).toHaveText(/^Locked: 59\.\d km\/h at 3000 rpm → 19\.\d{3} km\/h per 1000 rpm$/);
+  // The link drops while the overlay is open: waiting, the message says what is missing, "GPS lost" once.
+  const lost = async () => (await cues()).said.filter((s) => s === 'GPS lost').length;
+  expect(await lost()).toBe(0);
+  await ble.drop();
+  await expect(ov).toHaveAttribute('data-st', 'wait');
+  await expect(page.locator('#rev-gps')).toHaveText('RaceBox not connected');
+  await expect(page.locator('#rev-msg')).toHaveText('Connect the RaceBox first.');
+  await expect(page.locator('#rev-big')).toHaveText('–');
+  await expect.poll(lost).toBe(1);
   await page.locator('#rev-close').click();
   await expect(ov).toBeHidden();
+  expect(await lost()).toBe(1);
   await expect(page.locator('#rev-out')).toContainText('(rev-match ×1)');
   expect(app.errors).toEqual([]);
 });

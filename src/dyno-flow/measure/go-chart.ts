@@ -25,6 +25,9 @@ export function drawGoChart(h: OverlayHost, run: Run | null): void {
     return;
   }
   cv.hidden = false;
+  // Sizing writes the shown size inline; clear it so that a turned phone measures the new width.
+  cv.style.width = '';
+  cv.style.height = '';
   const w = cv.clientWidth;
   const hh = cv.clientHeight;
   const g = z.sizeCanvas(cv, w, hh);

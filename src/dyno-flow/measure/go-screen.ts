@@ -122,6 +122,8 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
       z.deleteRun(run.id);
       det.sessIds = det.sessIds.filter((id) => id !== run.id);
       det.last = null;
+      // A count-up still running would keep writing the deleted figure over the speed.
+      count.release();
       hideActs();
       det.msg = 'Deleted.';
       renderGoList();

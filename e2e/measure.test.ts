@@ -394,7 +394,10 @@ test.describe('hosts and links that fail', () => {
     await expect(page.locator('#go-state')).toHaveText('NOT CONNECTED');
     await expect(page.locator('#go-res .go-row')).toHaveCount(1);
     await expect(page.locator('#go-close')).toHaveText('FINISH');
-    expect((await cues()).said).toContain('GPS lost');
+    // The loss is said first, so the result of the kept pull is what the driver hears last.
+    const said = (await cues()).said;
+    expect(said).toContain('GPS lost');
+    expect(said.lastIndexOf('GPS lost')).toBeLessThan(said.length - 1);
     expect(await page.evaluate(() => (window as unknown as { zmDyno: { runs(): unknown[] } }).zmDyno.runs().length)).toBe(1);
     expect(app.errors).toEqual([]);
   });

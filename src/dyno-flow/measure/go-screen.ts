@@ -234,19 +234,20 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   const paint = () => {
     if (!det.open) return;
     const connected = z.isConnected();
+    const pkt = z.lastPacket();
+    const gpsOk = connected && !!pkt?.valid;
+    // "GPS lost" is said before a finish below, so that the result it announces is not cut off.
+    if (det.gps === true && !gpsOk) cues.say('GPS lost');
     // A new connection empties the live buffer: a stretch running when the link dropped is
     // processed now, from the samples that arrived before the drop.
     if (!connected && det.st !== 'idle') finish(det, z, hooks);
-    const pkt = z.lastPacket();
     const car = z.activeCar();
     const tag = gpsTag(connected, pkt);
     const tagEl = $('go-gps');
     text(tagEl, tag.text);
     tagEl?.classList.toggle('ok', tag.ok);
     text($('go-title'), goTitle(z, car));
-    const gpsOk = connected && !!pkt?.valid;
-    if (det.gps === true && !gpsOk) cues.say('GPS lost');
-    else if (det.gps !== true && gpsOk && det.st === 'idle') cues.say(det.mode === 'coast' ? 'Ready for the coast down' : 'Ready');
+    if (det.gps !== true && gpsOk && det.st === 'idle') cues.say(det.mode === 'coast' ? 'Ready for the coast down' : 'Ready');
     det.gps = gpsOk;
     const v = goView(z, { connected, pkt, det, car, g: gearingOf(car), run: lastRun() });
     setLook(ov, v.look);

@@ -2,8 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import zm from './eslint/layers.js';
 
-// The page-side files of the core: screens, wiring and the host services.
-const DOM_SIDE = ['src/dyno/results/', 'src/dyno/ui/', 'src/dyno/link/', 'src/dyno/inputs/', 'src/dyno/host', 'src/dyno/index', 'src/ble/', 'src/dyno-flow/', 'src/dyno-video/', 'src/main'];
+// The page-side files of the core: screens, wiring, the host services and the style sheets.
+const DOM_SIDE = ['src/assets/', 'src/dyno/results/', 'src/dyno/ui/', 'src/dyno/link/', 'src/dyno/inputs/', 'src/dyno/host', 'src/dyno/index', 'src/ble/', 'src/dyno-flow/', 'src/dyno-video/', 'src/main'];
 // Which folder may import what (tests are exempt: they assemble records from any layer).
 const LAYERS = [
   {

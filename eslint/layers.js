@@ -25,7 +25,11 @@ function specifierOf(node) {
     const a = node.argument;
     return a?.type === 'TSLiteralType' ? a.literal?.value : a?.value;
   }
-  return node.source?.type === 'Literal' ? node.source.value : undefined;
+  const src = node.source;
+  if (src?.type === 'Literal') return src.value;
+  // import(`../x`): a template without substitutions names its module as plainly as a string.
+  if (src?.type === 'TemplateLiteral' && src.expressions.length === 0) return src.quasis[0]?.value.cooked;
+  return undefined;
 }
 
 export const layersRule = {
@@ -72,8 +76,10 @@ export const layersRule = {
 
     function check(node) {
       const spec = specifierOf(node);
-      if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-      const target = bare(posix(path.relative(root, path.resolve(path.dirname(context.filename), spec))));
+      // Relative paths, and root paths ("/src/..."), which the bundler resolves from the project root.
+      if (typeof spec !== 'string' || !(spec.startsWith('.') || spec.startsWith('/'))) return;
+      const abs = spec.startsWith('/') ? path.join(root, spec) : path.resolve(path.dirname(context.filename), spec);
+      const target = bare(posix(path.relative(root, abs)));
       const types = typeOnly(node);
       for (const l of layers) {
         if (!anyUnder(target, l.forbid) || anyUnder(target, l.except)) continue;

@@ -34,6 +34,13 @@ describe('lint rule zm/layers', () => {
     ['src/dyno-flow/deep/planted.ts', "import { startCore } from '../../dyno/index';"],
     ['src/dyno-video/planted.ts', "import { analyze } from '../dyno/analysis/power';"],
     ['src/dyno-video/planted.ts', "import { type ZmDyno, startCore } from '../dyno/index';"],
+    ['src/dyno-flow/planted.ts', 'const m = import(`../dyno/store/format`); void m;'],
+    ['src/dyno-flow/planted.ts', "export * from '../dyno/store/types';"],
+    ['src/dyno-flow/planted.ts', "import '../dyno/store/format';"],
+    // A root path is the bundler's name for the same file.
+    ['src/dyno-flow/planted.ts', "import { fmt } from '/src/dyno/store/format';"],
+    ['src/dyno/analysis/planted.ts', "import { G } from '/src/dyno/store/records';"],
+    ['src/dyno/store/planted.ts', "import '../../assets/css/base.css';"],
   ])('%s: a planted %s fails', async (file, code) => {
     const errors = await layerErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -48,6 +55,7 @@ describe('lint rule zm/layers', () => {
     ['src/dyno/inputs/parse/planted.ts', "import { num } from '../../store/format';"],
     ['src/dyno-flow/planted.ts', "import type { ZmDyno } from '../dyno/index';\nimport { type Run } from '../dyno/store/types';"],
     ['src/dyno-video/planted.ts', "import type { PowerResult } from '../dyno/analysis/types';"],
+    ['src/dyno-video/planted.ts', "export type * from '../dyno/store/types';\ntype F = typeof import('/src/dyno/store/format');\nexport type { F };"],
     // Tests assemble records from any layer.
     ['src/dyno/analysis/planted.test.ts', "import { defaultSettings } from '../store/records';"],
     // Outside the layers nothing is checked.

@@ -43,6 +43,9 @@ describe('parseCsv reads as the line-list reader did', () => {
 
   it.each([
     ['a quoted field with the separator inside', 'time,speed,alt\n"1,5",36,"100,5"\n"2",72,"101"\n3,"7,2",102'],
+    ['doubled quotes, with and without a separator inside', 'time,speed,alt\n"1"",""5",36,""2""\n"2""",""72"",""\n""3",72,"a""b,c"\n4,""",5'],
+    ['a header under data-like lines, with a BOM, CRLF, a trailing separator and empty last lines', '\ufeff1,2,3\r\n0;36\r\n"Time";"Speed (km/h)";\r\n0;36;\r\n1;"72;5";\r\n\r\n\r\n'],
+    ['huge lines', 'Time,Speed\n0,' + '9'.repeat(400_000) + '\n' + ' '.repeat(200_000) + '\n1,72,' + 'x,'.repeat(100_000) + '\n2,' + ' '.repeat(100_000) + '36\n'],
     ['quoted semicolon fields with decimal commas', 'Zeit;Geschwindigkeit;Höhe\n"0,04";"12,5";"1,5"\n"0,08";" 13,5 ";1.234,5\n0,12;14;'],
     ['a tab file with quotes and blanks', 'Time\tSpeed\tSats\n  \n0.00\t"36"\t9\n\t\t\n0.04\t 37 \t\n\u00a0\n0.08\t38\tnine'],
     ['CRLF, lone CR and trailing separators', 'Time,Speed\r\n0,36,\r\n1\r,72\r\r\n2,\r72\r\n3,72,,,\r\n'],

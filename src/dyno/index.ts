@@ -3,7 +3,7 @@ import type { Core } from './store/core';
 import { renderAll, changed, saveCfg } from './store/core';
 import { loadState } from './store/startup';
 import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
-import { fmt, esc, ordinal } from './store/format';
+import { fmt, signed, esc, ordinal } from './store/format';
 import * as basis from './store/basis';
 import { activeCar, carMass, freshWx } from './store/access';
 import { hostStorage, systemClock } from './host';
@@ -44,6 +44,7 @@ function baseApi(core: Core) {
     ordinal,
     icon,
     fmt,
+    signed,
     esc,
     // The one device-pixel-ratio helper, for canvases outside the core.
     dpr: () => dpr(),

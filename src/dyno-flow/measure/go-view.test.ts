@@ -3,6 +3,7 @@ import { goView, type GoInput, type ViewApi } from './go-view';
 import { newDet, resetDet } from '../rules/detector';
 import type { Car, Run } from '../../dyno/store/types';
 import type { PowerResult, Warning } from '../../dyno/analysis/types';
+import { signed } from '../../dyno/shared/format';
 
 const HP = 1.34102;
 // Like the app's fmt: no negative zero.
@@ -29,6 +30,7 @@ function setup(o: { eng?: boolean; rated?: number | null; res?: PowerResult; par
   const eng = o.eng ?? true;
   const api = {
     fmt,
+    signed,
     ordinal: (n: number) => `${n}rd`,
     uName: () => (eng ? 'hp' : 'whp'),
     isEng: () => eng,
@@ -50,8 +52,9 @@ function setup(o: { eng?: boolean; rated?: number | null; res?: PowerResult; par
 describe('goView result', () => {
   it.each([
     [210, ' · +5 % vs factory'],
-    [190, ' · -5 % vs factory'],
+    [190, ' · −5 % vs factory'],
     [200, ' · +0 % vs factory'],
+    [199.2, ' · +0 % vs factory'],
   ])('an engine peak of %s hp against 200 hp factory reads "%s"', (hp, tail) => {
     const { api, inp } = setup({ res: power(hp) });
     expect(goView(api, inp).sub).toBe(`280 Nm at 4000 rpm · peak at 6000 rpm${tail}`);

@@ -6,7 +6,7 @@ import type { CoastResult, CurveBin, CurveResult, PowerResult, Warning } from '.
 import type { Det } from '../rules/detector';
 import { shownResult, type GoApi } from './session';
 
-export type ViewApi = GoApi & Pick<ZmDyno, 'uName' | 'ordinal'>;
+export type ViewApi = GoApi & Pick<ZmDyno, 'uName' | 'ordinal' | 'signed'>;
 
 export type GoLook = 'wait' | 'ready' | 'pull';
 
@@ -57,8 +57,9 @@ function powerResult(api: ViewApi, inp: GoInput, run: Run): Omit<GoView, 'look'>
     const peHp = res.pkP ? res.pkP.Pe * HP_PER_KW : NaN;
     if (api.isEng() && finite(rated) && rated > 0 && finite(peHp)) {
       const pct = (peHp / rated - 1) * 100;
-      // Equal to the factory figure within float noise counts as at least it.
-      sub += ` · ${peHp >= rated * (1 - 1e-9) ? '+' : ''}${fmt(pct, 0)} % vs factory`;
+      // Equal to the factory figure within float noise counts as at least it; a shortfall that
+      // rounds to 0 reads "+0" like every signed figure.
+      sub += ` · ${api.signed(peHp >= rated * (1 - 1e-9) ? Math.max(0, pct) : pct, 0)} % vs factory`;
     }
   }
   let msg = inp.det.msg;

@@ -230,3 +230,19 @@ test('a host without canvas capture says so when asked to make a video', async (
   await expect(page.locator('#vx-cancel')).toBeHidden();
   await expect(page.locator('#vx-make')).toBeEnabled();
 });
+
+test('a host without camera capture still exports a stored clip', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+  });
+  await openApp(page);
+  await expect(page.locator('#cam-btn')).toBeDisabled();
+  await putSmallClip(page);
+  await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
+  await page.locator('#vx-chips .vchip', { hasText: 'Big numbers' }).click();
+  await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 640);
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-result')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as ZV).zmVideo.result()?.name)).toMatch(/^zelmor_dyno_Small_big\.(mp4|webm)$/);
+});

@@ -246,3 +246,20 @@ test('a host without camera capture still exports a stored clip', async ({ page 
   await expect(page.locator('#vx-result')).toBeVisible({ timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as ZV).zmVideo.result()?.name)).toMatch(/^zelmor_dyno_Small_big\.(mp4|webm)$/);
 });
+
+test('a double press on Record to stop keeps one clip and starts no second recording', async ({ page }) => {
+  await openApp(page);
+  await openCameraView(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#cam-time')).toHaveText('0:01');
+  await page.locator('#cam-rec').dblclick();
+  await expect(page.locator('#vx')).toBeVisible();
+  await page.locator('#vx-close').click();
+  expect(await storedClips(page)).toHaveLength(1);
+  await openCameraView(page);
+  await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'false');
+  await page.locator('#cam-close').click();
+  await expect(page.locator('#cam')).toBeHidden();
+  expect(await storedClips(page)).toHaveLength(1);
+});

@@ -82,8 +82,9 @@ export function bindRecorder(c: Cam, hooks: RecorderHooks): void {
 
 export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
   const R = c.rec;
-  if (!R) return;
-  c.rec = null;
+  // A second press while the recorder finishes neither stops twice nor starts a new recording.
+  if (!R || R.stopping) return;
+  R.stopping = true;
   if (R.rec.state !== 'inactive') {
     try {
       R.rec.stop();
@@ -92,6 +93,7 @@ export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
     }
     await R.stopped;
   }
+  c.rec = null;
   void R.wake?.release().catch(() => undefined);
   setRecUi(c, false);
 

@@ -19,6 +19,8 @@ export interface Recording {
   wake: WakeLockSentinel | null;
   /** Resolves once the recorder has reported its stop. */
   stopped: Promise<void>;
+  /** Stop asked for: the recording state lasts until the recorder has reported it. */
+  stopping?: boolean;
 }
 
 export interface Cam {

@@ -93,6 +93,7 @@ test('close and switch are refused while recording; the preview shows the GPS st
   await playing;
   await page.locator('#cam-rec').click();
   await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Record', exact: true, pressed: true })).toBeVisible();
   await expect(page.locator('#cam-close')).toBeDisabled();
   await expect(page.locator('#cam-switch')).toBeDisabled();
   await page.evaluate(() => (window as unknown as { zmVideo: { closeCamera(): void } }).zmVideo.closeCamera());

@@ -19,8 +19,8 @@ export interface RecorderHooks {
 function setRecUi(c: Cam, on: boolean): void {
   const e = c.els;
   e.rec.classList.toggle('on', on);
+  // The control keeps its name "Record"; being pressed says that it records.
   e.rec.setAttribute('aria-pressed', String(on));
-  e.rec.setAttribute('aria-label', on ? 'Stop recording' : 'Record');
   e.close.disabled = on;
   e.sw.disabled = on;
   if (!on) e.time.textContent = '';

@@ -263,3 +263,20 @@ test('a double press on Record to stop keeps one clip and starts no second recor
   await expect(page.locator('#cam')).toBeHidden();
   expect(await storedClips(page)).toHaveLength(1);
 });
+
+test('every control of the camera and export views is in reach on a phone held upright or sideways', async ({ page }) => {
+  await openApp(page);
+  await putSmallClip(page);
+  for (const [w, h] of [[360, 740], [844, 390]] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await openCameraView(page);
+    for (const id of ['cam-close', 'cam-switch', 'cam-rec']) await expect(page.locator(`#${id}`)).toBeInViewport({ ratio: 1 });
+    for (const chip of await page.locator('#cam-chips .vchip').all()) await expect(chip).toBeInViewport({ ratio: 1 });
+    await page.locator('#cam-close').click();
+    await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
+    await expect(page.locator('#vx-title')).toHaveText('Small');
+    for (const chip of await page.locator('#vx-chips .vchip').all()) await expect(chip).toBeInViewport({ ratio: 1 });
+    for (const id of ['vx-close', 'vx-part', 'vx-sync', 'vx-make']) await expect(page.locator(`#${id}`)).toBeInViewport({ ratio: 1 });
+    await page.locator('#vx-close').click();
+  }
+});

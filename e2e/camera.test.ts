@@ -87,12 +87,16 @@ test('close and switch are refused while recording; the preview shows the GPS st
   await openCameraView(page);
   await expect(page.locator('#cam-gps')).toHaveText('waiting for GPS');
   await expect(page.locator('#cam-gps')).toHaveClass(/warn/);
+  // The tag sits on the top bar's line (the result card's warnings list shares its class name).
+  const mid = (id: string) => page.evaluate((id) => { const b = document.getElementById(id)!.getBoundingClientRect(); return b.top + b.height / 2; }, id);
+  expect(Math.abs((await mid('cam-gps')) - (await mid('cam-close')))).toBeLessThan(1);
   const playing = ble.play(shortPullFrames(7).slice(0, 60));
   await expect(page.locator('#cam-gps')).toHaveText(/^GPS ok · \d+ sats$/);
   await expect(page.locator('#cam-gps')).toHaveClass(/good/);
   await playing;
   await page.locator('#cam-rec').click();
   await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Record', exact: true, pressed: true })).toBeVisible();
   await expect(page.locator('#cam-close')).toBeDisabled();
   await expect(page.locator('#cam-switch')).toBeDisabled();
   await page.evaluate(() => (window as unknown as { zmVideo: { closeCamera(): void } }).zmVideo.closeCamera());

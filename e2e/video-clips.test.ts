@@ -230,3 +230,53 @@ test('a host without canvas capture says so when asked to make a video', async (
   await expect(page.locator('#vx-cancel')).toBeHidden();
   await expect(page.locator('#vx-make')).toBeEnabled();
 });
+
+test('a host without camera capture still exports a stored clip', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+  });
+  await openApp(page);
+  await expect(page.locator('#cam-btn')).toBeDisabled();
+  await putSmallClip(page);
+  await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
+  await page.locator('#vx-chips .vchip', { hasText: 'Big numbers' }).click();
+  await page.waitForFunction(() => (document.getElementById('vx-out') as HTMLCanvasElement).width === 640);
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#vx-result')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as ZV).zmVideo.result()?.name)).toMatch(/^zelmor_dyno_Small_big\.(mp4|webm)$/);
+});
+
+test('a double press on Record to stop keeps one clip and starts no second recording', async ({ page }) => {
+  await openApp(page);
+  await openCameraView(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.locator('#cam-rec').click();
+  await expect(page.locator('#cam-time')).toHaveText('0:01');
+  await page.locator('#cam-rec').dblclick();
+  await expect(page.locator('#vx')).toBeVisible();
+  await page.locator('#vx-close').click();
+  expect(await storedClips(page)).toHaveLength(1);
+  await openCameraView(page);
+  await expect(page.locator('#cam-rec')).toHaveAttribute('aria-pressed', 'false');
+  await page.locator('#cam-close').click();
+  await expect(page.locator('#cam')).toBeHidden();
+  expect(await storedClips(page)).toHaveLength(1);
+});
+
+test('every control of the camera and export views is in reach on a phone held upright or sideways', async ({ page }) => {
+  await openApp(page);
+  await putSmallClip(page);
+  for (const [w, h] of [[360, 740], [844, 390]] as const) {
+    await page.setViewportSize({ width: w, height: h });
+    await openCameraView(page);
+    for (const id of ['cam-close', 'cam-switch', 'cam-rec']) await expect(page.locator(`#${id}`)).toBeInViewport({ ratio: 1 });
+    for (const chip of await page.locator('#cam-chips .vchip').all()) await expect(chip).toBeInViewport({ ratio: 1 });
+    await page.locator('#cam-close').click();
+    await page.evaluate(() => (window as unknown as ZV).zmVideo.openExport('small'));
+    await expect(page.locator('#vx-title')).toHaveText('Small');
+    for (const chip of await page.locator('#vx-chips .vchip').all()) await expect(chip).toBeInViewport({ ratio: 1 });
+    for (const id of ['vx-close', 'vx-part', 'vx-sync', 'vx-make']) await expect(page.locator(`#${id}`)).toBeInViewport({ ratio: 1 });
+    await page.locator('#vx-close').click();
+  }
+});

@@ -8,6 +8,8 @@ export interface VideoHost {
   nowMs(): number;
   /** Camera capture and a media recorder both exist. */
   canRecord: boolean;
+  /** A media recorder exists: stored clips can be exported even where the camera cannot be used. */
+  canEncode: boolean;
   getUserMedia(c: MediaStreamConstraints): Promise<MediaStream>;
   isTypeSupported?: (t: string) => boolean;
   newRecorder(stream: MediaStream, opts: MediaRecorderOptions): MediaRecorder;
@@ -40,6 +42,7 @@ export function browserHost(win: Window, clips: ClipStore): VideoHost {
     monoS: () => win.performance.now() / 1000,
     nowMs: () => Date.now(),
     canRecord: !!gum && typeof MR === 'function',
+    canEncode: typeof MR === 'function',
     getUserMedia: (c) => (gum ? gum(c) : Promise.reject(new Error('No camera on this host'))),
     isTypeSupported: MR && typeof MR.isTypeSupported === 'function' ? (t) => MR.isTypeSupported(t) : undefined,
     newRecorder: (stream, opts) => {

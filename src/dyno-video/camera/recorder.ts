@@ -19,8 +19,8 @@ export interface RecorderHooks {
 function setRecUi(c: Cam, on: boolean): void {
   const e = c.els;
   e.rec.classList.toggle('on', on);
+  // The control keeps its name "Record"; being pressed says that it records.
   e.rec.setAttribute('aria-pressed', String(on));
-  e.rec.setAttribute('aria-label', on ? 'Stop recording' : 'Record');
   e.close.disabled = on;
   e.sw.disabled = on;
   if (!on) e.time.textContent = '';
@@ -82,8 +82,9 @@ export function bindRecorder(c: Cam, hooks: RecorderHooks): void {
 
 export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
   const R = c.rec;
-  if (!R) return;
-  c.rec = null;
+  // A second press while the recorder finishes neither stops twice nor starts a new recording.
+  if (!R || R.stopping) return;
+  R.stopping = true;
   if (R.rec.state !== 'inactive') {
     try {
       R.rec.stop();
@@ -92,6 +93,7 @@ export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
     }
     await R.stopped;
   }
+  c.rec = null;
   void R.wake?.release().catch(() => undefined);
   setRecUi(c, false);
 

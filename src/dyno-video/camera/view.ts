@@ -19,6 +19,8 @@ export interface Recording {
   wake: WakeLockSentinel | null;
   /** Resolves once the recorder has reported its stop. */
   stopped: Promise<void>;
+  /** Stop asked for: the recording state lasts until the recorder has reported it. */
+  stopping?: boolean;
 }
 
 export interface Cam {
@@ -28,6 +30,8 @@ export interface Cam {
   draw: DrawOverlay;
   els: ReturnType<typeof camEls>;
   stream: MediaStream | null;
+  /** Counts the camera requests: only the latest one's answer is shown. */
+  streamSeq: number;
   facing: 'environment' | 'user';
   raf: number | null;
   open: boolean;
@@ -61,6 +65,7 @@ export function newCam(host: VideoHost, zd: ZmDyno, styles: StyleChoice, draw: D
     draw,
     els: camEls(host.win.document),
     stream: null,
+    streamSeq: 0,
     facing: 'environment',
     raf: null,
     open: false,
@@ -74,6 +79,7 @@ const stopTracks = (s: MediaStream | null) => s?.getTracks().forEach((t) => t.st
 
 /** Asks for camera and microphone: first as the recording wants them, then with only the facing. */
 export async function startStream(c: Cam): Promise<void> {
+  const my = ++c.streamSeq;
   stopTracks(c.stream);
   c.stream = null;
   c.els.video.srcObject = null;
@@ -88,12 +94,12 @@ export async function startStream(c: Cam): Promise<void> {
     try {
       s = await c.host.getUserMedia({ video: { facingMode: c.facing }, audio: true });
     } catch (e) {
-      c.zd.toast(`Camera: ${reasonOf(e)}`, 5000);
+      if (my === c.streamSeq) c.zd.toast(`Camera: ${reasonOf(e)}`, 5000);
       return;
     }
   }
-  // Closed (or switched again) while the host was asking: this stream is not wanted any more.
-  if (!c.open || c.stream) {
+  // Closed, or switched again, while the host was asking: this stream is not wanted any more.
+  if (!c.open || my !== c.streamSeq) {
     stopTracks(s);
     return;
   }

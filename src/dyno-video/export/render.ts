@@ -106,7 +106,7 @@ export async function runExport(x: Vx): Promise<void> {
     return;
   }
   const out = e.out as HTMLCanvasElement & { captureStream?: (fps: number) => MediaStream };
-  if (typeof out.captureStream !== 'function' || !x.host.canRecord) {
+  if (typeof out.captureStream !== 'function' || !x.host.canEncode) {
     x.zd.toast(CANNOT_EXPORT, 5000);
     return;
   }

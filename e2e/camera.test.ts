@@ -1,26 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, gotoTab, pressConnect } from './support/app';
-import { installFakeBle } from './support/fake-ble';
-import { filmShortPull, openCameraView, shortPullFrames, storedClips } from './support/video';
+import { gotoTab } from './support/app';
+import { filmShortPull, openCameraView, openConnected, shortPullFrames, storedClips } from './support/video';
 
-const NAME = 'RaceBox Mini 1221400123';
 
 type Run = { name: string; src: string; tabs: number };
 const runs = (page: Page) => page.evaluate(() => (window as unknown as { zmDyno: { runs(): Run[] } }).zmDyno.runs().map((r) => ({ name: r.name, src: r.src, tabs: r.tabs })));
 
-async function connected(page: Page) {
-  const ble = await installFakeBle(page, { name: NAME });
-  const app = await openApp(page);
-  await page.route('**/v1/forecast**', (route) =>
-    route.fulfill({ json: { current: { temperature_2m: 18, relative_humidity_2m: 55, pressure_msl: 1013, wind_speed_10m: 3, wind_direction_10m: 200 } } }),
-  );
-  await pressConnect(page);
-  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
-  return { ble, app };
-}
 
 test('filming a pull keeps the clip with its samples, makes its run once and opens the export', async ({ page }) => {
-  const { ble, app } = await connected(page);
+  const { ble, app } = await openConnected(page);
   await openCameraView(page);
   await expect(page.locator('#cam-chips .vchip')).toHaveText(['Reels 9:16', 'Dyno sheet', 'Gauge', 'Race strip', 'Big numbers']);
   await expect(page.locator('#cam-chips .vchip.on')).toHaveText('Reels 9:16');
@@ -61,7 +49,7 @@ test('filming a pull keeps the clip with its samples, makes its run once and ope
 });
 
 test('a pull the measuring screen already took is not stored again from the clip', async ({ page }) => {
-  const { ble } = await connected(page);
+  const { ble } = await openConnected(page);
   await openCameraView(page);
   // The measuring screen's detector hands the live pull to run creation before the recording stops.
   await filmShortPull(page, ble, 6, async () => {
@@ -83,7 +71,7 @@ test('a pull the measuring screen already took is not stored again from the clip
 });
 
 test('close and switch are refused while recording; the preview shows the GPS state', async ({ page }) => {
-  const { ble } = await connected(page);
+  const { ble } = await openConnected(page);
   await openCameraView(page);
   await expect(page.locator('#cam-gps')).toHaveText('waiting for GPS');
   await expect(page.locator('#cam-gps')).toHaveClass(/warn/);

@@ -1,20 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, pressConnect } from './support/app';
-import { installFakeBle } from './support/fake-ble';
-import { countColour, filmShortPull, frameAt, openCameraView, probe, rgbAt, saveBlob, storedClips } from './support/video';
+import { openApp } from './support/app';
+import { countColour, filmShortPull, frameAt, openCameraView, openConnected, probe, rgbAt, saveBlob, storedClips } from './support/video';
 
-const NAME = 'RaceBox Mini 1221400123';
 
-async function connected(page: Page) {
-  const ble = await installFakeBle(page, { name: NAME });
-  const app = await openApp(page);
-  await page.route('**/v1/forecast**', (route) =>
-    route.fulfill({ json: { current: { temperature_2m: 18, relative_humidity_2m: 55, pressure_msl: 1013, wind_speed_10m: 3, wind_direction_10m: 200 } } }),
-  );
-  await pressConnect(page);
-  await expect(page.locator('#toast')).toHaveText(`Connected to ${NAME}`);
-  return { ble, app };
-}
 
 type Range = { a: number; b: number };
 const range = (page: Page) => page.evaluate(() => (window as unknown as { zmVideo: { range(): Range } }).zmVideo.range());
@@ -30,7 +18,7 @@ async function exportReady(page: Page, w: number, h: number) {
 
 test('"Make video" renders the pulls with the overlay and the sound; Cancel keeps the earlier result', async ({ page }) => {
   test.setTimeout(180_000);
-  const { ble, app } = await connected(page);
+  const { ble, app } = await openConnected(page);
   await openCameraView(page);
   await filmShortPull(page, ble);
   await expect(page.locator('#vx-info')).toHaveText(/1 pull found$/);

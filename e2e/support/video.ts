@@ -5,7 +5,22 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { driveFrames, type DriveStep } from './racebox-sim';
-import type { FakeBle } from './fake-ble';
+import { installFakeBle, type FakeBle } from './fake-ble';
+import { openApp, pressConnect, type OpenedApp } from './app';
+
+export const SIM_NAME = 'RaceBox Mini 1221400123';
+
+/** Opens the app with the simulated RaceBox connected and the weather answered. */
+export async function openConnected(page: Page): Promise<{ ble: FakeBle; app: OpenedApp }> {
+  const ble = await installFakeBle(page, { name: SIM_NAME });
+  const app = await openApp(page);
+  await page.route('**/v1/forecast**', (route) =>
+    route.fulfill({ json: { current: { temperature_2m: 18, relative_humidity_2m: 55, pressure_msl: 1013, wind_speed_10m: 3, wind_direction_10m: 200 } } }),
+  );
+  await pressConnect(page);
+  await expect(page.locator('#toast')).toHaveText(`Connected to ${SIM_NAME}`);
+  return { ble, app };
+}
 
 /** Standing, a gentle roll (below the pull threshold), one pull in 2nd to the limiter, lift-off: about 12 s. */
 export const SHORT_PULL: DriveStep[] = [

@@ -19,6 +19,8 @@ export interface VideoHost {
   getItem(k: string): string | null;
   setItem(k: string, v: string): void;
   clips: ClipStore;
+  /** Offers bytes as a download under a file name. */
+  download(blob: Blob, name: string): void;
 }
 
 export const reasonOf = (e: unknown): string => {
@@ -26,7 +28,7 @@ export const reasonOf = (e: unknown): string => {
   return typeof m === 'string' && m ? m : String(e);
 };
 
-export function browserHost(win: Window, clips: ClipStore): VideoHost {
+export function browserHost(win: Window, clips: ClipStore, download: VideoHost['download']): VideoHost {
   const nav = win.navigator;
   const MR = (win as Window & { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
   const gum = nav.mediaDevices?.getUserMedia?.bind(nav.mediaDevices);
@@ -70,18 +72,7 @@ export function browserHost(win: Window, clips: ClipStore): VideoHost {
       }
     },
     clips,
+    download,
   };
 }
 
-/** Offers bytes as a download under a file name; the temporary link is released after releaseMs. */
-export function download(win: Window, blob: Blob, name: string, releaseMs = 5000): void {
-  const url = URL.createObjectURL(blob);
-  const a = win.document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  win.document.body.append(a);
-  a.click();
-  a.remove();
-  win.setTimeout(() => URL.revokeObjectURL(url), releaseMs);
-}

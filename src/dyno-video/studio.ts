@@ -13,7 +13,7 @@ import { newVx, openExport, bindExportControls, restyle, drawFrame, curRange } f
 import { runExport, cancelExport } from './export/render';
 import { saveResult, shareResult } from './export/deliver';
 
-export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore())) {
+export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore(), zd.download)) {
   const doc = win.document;
   const styles = styleChoice(host, ov.STYLES);
   const cam = newCam(host, zd, styles, ov.drawOverlay);

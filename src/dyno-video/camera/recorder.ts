@@ -1,7 +1,7 @@
 // Recording in the camera view: start and stop the recorder, keep the clip with its samples, make its runs.
 import type { Cam, Recording } from './view';
 import { closeCamera } from './view';
-import { reasonOf, download } from '../host';
+import { reasonOf } from '../host';
 import { pickMime } from './mime';
 import { clipId, clipName, keepSamples, MIN_RUN_SAMPLES, type Clip } from '../clips/record';
 import { safePart } from '../export/rules';
@@ -124,7 +124,7 @@ export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
     // The picture and sound are the driver's own: hand them out rather than lose them.
     const ext = type.startsWith('video/mp4') ? 'mp4' : 'webm';
     if (c.host.confirm(`The video could not be stored on this device (${reasonOf(e)}). Download it instead?`)) {
-      download(c.host.win, blob, `zelmor_dyno_${safePart(clip.name)}.${ext}`);
+      c.host.download(blob, `zelmor_dyno_${safePart(clip.name)}.${ext}`);
     }
   }
   if (samples.t.length > MIN_RUN_SAMPLES) {

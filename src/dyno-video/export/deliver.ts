@@ -1,6 +1,6 @@
 // The ways out of a finished export: the app shell's gallery and share sheet, else a download or the host's share sheet.
 import type { Vx, ExportResult } from './view';
-import { download, reasonOf } from '../host';
+import { reasonOf } from '../host';
 import type { SaveResult } from '../../ble/types';
 
 type ShellWindow = Window & {
@@ -14,7 +14,7 @@ export async function saveResult(x: Vx): Promise<void> {
   const win = x.host.win as ShellWindow;
   const e = x.els;
   if (typeof win.zmNativeSaveVideo !== 'function') {
-    download(win, r.blob, r.name, 5000);
+    x.host.download(r.blob, r.name);
     return;
   }
   e.save.disabled = true;

@@ -7,6 +7,7 @@ import { renderCompareView, drawDeltaCanvas } from './compare-view';
 import { exportGraph } from './export-graph';
 import { exportCsv } from './csv-export';
 import { saveCloud } from './save-cloud';
+import { download } from './deliver';
 import { exportDeps, type ExportDeps } from './deps';
 import type { SheetInfo } from '../card/sheet';
 
@@ -42,5 +43,9 @@ export function wireExports(core: Core, cardShown: () => SheetInfo | null, deps:
     account: (btn) => void saveCloud(core, win, btn, deps.result, MAKER_SITE),
   };
 
-  return { exportGraph: graph };
+  return {
+    exportGraph: graph,
+    /** Offers bytes as a download under a file name (the link is released after releaseMs). */
+    download: (blob: Blob, name: string, releaseMs = 5000) => download(win, blob, name, releaseMs),
+  };
 }

@@ -10,6 +10,23 @@ import { storedClips } from './support/video';
 type Z = { runs(): Array<{ id: string; name: string; kind: string; src: string }> };
 const runNames = (page: Page) => page.evaluate(() => (window as unknown as { zmDyno: Z }).zmDyno.runs().map((r) => r.name));
 
+/** Every toast text shown, in order. */
+async function toastLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const t = document.getElementById('toast');
+      if (!t) return;
+      new MutationObserver(() => {
+        const x = t.textContent ?? '';
+        if (x && seen[seen.length - 1] !== x) seen.push(x);
+      }).observe(t, { childList: true, characterData: true, subtree: true });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+}
+
 /** The element a tap at the centre of the given element lands on is that element or inside it. */
 const onTop = (page: Page, id: string) =>
   page.evaluate((id) => {
@@ -22,6 +39,7 @@ const onTop = (page: Page, id: string) =>
 test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the camera, and the runs and the video', async ({ page }) => {
   test.setTimeout(180_000);
   const cues = await captureCues(page);
+  const toasts = await toastLog(page);
   const ble = await installFakeBle(page);
   const app = await openApp(page, { intro: true });
   await page.route('**/v1/forecast**', (route) =>
@@ -74,7 +92,7 @@ test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the 
       { do: 'pull', gear: 3 }, // 7
       { do: 'lift', s: 4 }, // 8
       { do: 'turn', s: 8 }, // 9
-      { do: 'cruise', s: 8, gear: 3, rpm: 2000, accel: 1.5 }, // 10: filmed from here
+      { do: 'cruise', s: 18, gear: 3, rpm: 2000 }, // 10: filmed from here
       { do: 'pull', gear: 3 }, // 11
       { do: 'lift', s: 3 }, // 12
     ],
@@ -174,6 +192,7 @@ test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the 
   await expect(page.locator('#go-big')).toHaveText(avg3);
   await expect(page.locator('#go-res .go-row').nth(1)).toContainText(/^Run 3 · /);
   await expect(page.locator('#go-close')).toHaveText('FINISH');
+  expect(await onTop(page, 'go-close')).toBe(true);
   await page.screenshot({ path: test.info().outputPath('measure-after.png') });
   await page.locator('#go-close').click();
   await expect(go).toBeHidden();
@@ -194,9 +213,20 @@ test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the 
   await expect(page.locator('#vid-list .vid .run-sub')).toHaveText(/^0:\d{2} · \d+ MB$/);
   await page.screenshot({ path: test.info().outputPath('runs.png'), fullPage: true });
 
+  // Heard: the lock, "Ready" once, each result, and no other cue (no ignored pull, no lost GPS).
   const log = await cues();
-  expect(log.said.filter((s) => s === 'Ready')).toHaveLength(1);
-  expect(log.said).not.toContain('GPS lost');
-  expect(log.tones.filter((f) => f === 660)).toHaveLength(2);
+  expect(log.said).toEqual(['Locked', 'Ready', said1, said2, said3]);
+  expect(log.tones).toEqual([660, 1320, 1320, 660, 1050, 1320, 1320, 1050, 1320, 1320, 1050, 1320, 1320]);
+  expect(await toasts()).toEqual(['Sim Hatch: 1350 kg with people', 'Connected to RaceBox Mini 1221400123']);
+
+  // Nothing is lost over a restart: no intro, the same runs, the pair and the video.
+  await page.reload();
+  await page.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
+  await expect(page.locator('#sb-go')).toBeVisible();
+  await expect(onb).toBeHidden();
+  expect(await runNames(page)).toEqual(['Run 1', 'Run 2', 'Run 3']);
+  await gotoTab(page, 'Runs');
+  await expect(page.locator('#runs .grp-head .run-pk')).toHaveText(avg3);
+  await expect(page.locator('#vid-list .vid .vid-name')).toHaveText(clip.name);
   expect(app.errors).toEqual([]);
 });

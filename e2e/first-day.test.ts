@@ -176,6 +176,12 @@ test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the 
   await expect(vx).toBeVisible();
   await expect(page.locator('#vx-info')).toHaveText(/^0:\d{2} · \d+ MB · 1 pull found$/);
   expect(await onTop(page, 'vx-close')).toBe(true);
+  await expect(page.locator('#vx-part')).toHaveValue('pull');
+  // The preview frame takes the Reels output's size once the clip is loaded.
+  await page.waitForFunction(() => {
+    const c = document.getElementById('vx-out') as HTMLCanvasElement;
+    return c.width === 1080 && c.height === 1920;
+  });
   await page.screenshot({ path: test.info().outputPath('export.png') });
   const [clip] = await storedClips(page);
   expect(clip.name).toMatch(/^Video \d{1,2}\.\d{1,2}\. \d{2}:\d{2}$/);

@@ -276,3 +276,31 @@ test.describe('overlay styles', () => {
     }
   });
 });
+
+test('pictures kept while the fonts were still loading are drawn again in the bundled faces once they arrive', async ({ page, browser }) => {
+  const cruise = { P: 150, kmh: 80, g: 0.3, curve: [], done: false, scale: { x0: 1000, x1: 7000, pTop: 200, tTop: 400 }, unit: 'hp', xName: 'rpm', time: 1 };
+  const spec: FrameSpec = { ...PORTRAIT, style: 'reels', state: cruise };
+  const fontsReady = (p: Page) => p.evaluate(() => (window as unknown as { zmVideo: { fontsReady(): Promise<void> } }).zmVideo.fontsReady());
+  // The picture when the fonts were there before the first frame.
+  await openApp(page);
+  await fontsReady(page);
+  await installPainter(page);
+  const want = await framePng(page, spec);
+
+  // A page whose fonts are held back: its first frame is drawn in a fallback face.
+  const late = await browser.newPage();
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  await late.route('**/*.woff2', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await openApp(late, { waitUntil: 'domcontentloaded' });
+  await installPainter(late);
+  const early = await framePng(late, spec);
+  release();
+  await fontsReady(late);
+  expect(early.equals(want)).toBe(false);
+  expect((await framePng(late, spec)).equals(want)).toBe(true);
+  await late.close();
+});

@@ -198,3 +198,22 @@ test('zmVideo publishes the members of the video layer', async ({ page }) => {
   for (const k of ['drawOverlay', 'prepare', 'stateAt', 'openExport', 'putClip', 'renderClips', 'STYLES', 'result']) expect(keys).toContain(k);
   expect(await resultName(page)).toBeUndefined();
 });
+
+test('a recorder that refuses to start ends the export at once and leaves the view usable', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openApp(page);
+  await shortClip(page);
+  await page.evaluate(() => {
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function () {
+      MediaRecorder.prototype.start = start;
+      throw new DOMException('the encoder is busy', 'NotSupportedError');
+    };
+  });
+  await page.locator('#vx-make').click();
+  await expect(page.locator('#toast')).toHaveText(/^Recorder: .*the encoder is busy/);
+  await expect(page.locator('#vx-cancel')).toBeHidden();
+  await expect(page.locator('#vx-make')).toBeEnabled();
+  await page.locator('#vx-close').click();
+  await expect(page.locator('#vx')).toBeHidden();
+});

@@ -8,6 +8,8 @@ export interface OpenOptions {
   path?: string;
   /** Leave the intro's "seen" flag unset, so that a first start opens the intro (default: preset, intro closed). */
   intro?: boolean;
+  /** When the opening counts as done (default "load", which also waits for the page's fonts). */
+  waitUntil?: 'load' | 'domcontentloaded';
 }
 
 /** The key-value flag that the intro was closed once. */
@@ -41,7 +43,7 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<Opene
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     }, storage);
   }
-  await page.goto(opts.path ?? '/');
+  await page.goto(opts.path ?? '/', { waitUntil: opts.waitUntil ?? 'load' });
   await page.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
   return { errors };
 }

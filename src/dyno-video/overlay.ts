@@ -36,9 +36,13 @@ export function overlayApi(core: ZmDyno, doc: Document) {
     drawMarkWm: core.drawMarkWm,
     site: `${MAKER_SITE}/dyno`,
   };
-  const kit: PaintKit = { ...brand, fx: makeFastFx() };
+  const fast = makeFastFx();
+  const kit: PaintKit = { ...brand, fx: fast };
   const plainKit: PaintKit = { ...brand, fx: directFx };
-  const fonts = loadFonts(doc);
+  // A preview may paint before the fonts arrive: pictures kept from then are drawn in a fallback face,
+  // so they are forgotten whenever a font finishes loading.
+  const fonts = loadFonts(doc).then(fast.reset);
+  doc.fonts?.addEventListener?.('loadingdone', fast.reset);
   const draw: Draw = (ctx, W, H, s, st) => drawOverlay(kit, ctx, W, H, s, st);
   const drawPlain: Draw = (ctx, W, H, s, st) => drawOverlay(plainKit, ctx, W, H, s, st);
   return {

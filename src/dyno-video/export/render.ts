@@ -172,9 +172,21 @@ export async function runExport(x: Vx): Promise<void> {
   };
   p.addEventListener('ended', stop, { once: true });
 
-  await seek(p, r.a);
-  drawFrame(x, r.a);
-  rec.start(1000);
+  try {
+    await seek(p, r.a);
+    drawFrame(x, r.a);
+    rec.start(1000);
+  } catch (err) {
+    // A recorder that refuses to start must not leave the view locked in a job that never ends.
+    p.removeEventListener('ended', stop);
+    sound.close();
+    p.muted = true;
+    for (const t of capture.getTracks()) if (!sound.tracks.includes(t)) t.stop();
+    x.job = null;
+    showRunning(x, false);
+    x.zd.toast(`Recorder: ${reasonOf(err)}`, 5000);
+    return;
+  }
   job.lastFrameMs = win.performance.now();
   // Reads the flag between pictures, so that Cancel also ends a job whose player shows none.
   const watch = win.setInterval(() => {

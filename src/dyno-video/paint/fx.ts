@@ -128,10 +128,13 @@ interface Kept {
   dy: number;
 }
 
-/** A least-recently-used store of images. */
-function keeper(max: number) {
-  const kept = new Map<string, Kept>();
-  return (key: string, make: () => Kept): Kept => {
+/** A least-recently-used store of images; `clear` empties every store made by this one. */
+function keeperSet() {
+  const all: Map<string, Kept>[] = [];
+  const keeper = (max: number) => {
+    const kept = new Map<string, Kept>();
+    all.push(kept);
+    return (key: string, make: () => Kept): Kept => {
     let e = kept.get(key);
     if (e) {
       kept.delete(key);
@@ -142,7 +145,9 @@ function keeper(max: number) {
     kept.set(key, e);
     if (kept.size > max) kept.delete(kept.keys().next().value as string);
     return e;
+    };
   };
+  return { keeper, clear: () => all.forEach((m) => m.clear()) };
 }
 
 /** The shadow lands this far right of its shape, which is drawn outside the image, so only the glow is kept. */
@@ -150,7 +155,9 @@ const OFF = 10000;
 /** The big number's glow blur moves in steps of this many pixels. */
 const BLUR_STEP = 8;
 
-export function makeFastFx(): Fx {
+/** The fast effects, and `reset` to forget every kept picture (for example once the fonts have loaded). */
+export function makeFastFx(): Fx & { reset(): void } {
+  const { keeper, clear } = keeperSet();
   // Small pictures (lockup, site tag, segments, tag) are many and cheap to keep; the curve's pictures
   // are large and change as a pull goes on, so only the last few are kept.
   const small = keeper(64);
@@ -173,6 +180,7 @@ export function makeFastFx(): Fx {
   }
 
   return {
+    reset: clear,
     glow: directFx.glow,
     glowKept(g, key, box, color, blur, draw) {
       const e = keptGlow(`${key}|${color}|${blur}|${box.w}x${box.h}`, box, color, blur, draw);

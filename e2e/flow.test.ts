@@ -282,6 +282,14 @@ test('a photo is scaled to at most 1000 px, stored as JPEG, shown on the card, a
   await gotoTab(page, 'Dyno');
   await expect(page.locator('#hc-pic img')).toHaveCount(0);
   await expect(page.locator('#hc-pic svg.car-art')).toHaveCount(1);
+  await expect(page.locator('#hc-pic')).not.toHaveClass(/has-photo/);
+
+  // Something under the photo key that is no picture shows the drawing, without the photo's look.
+  await page.evaluate((carId) => localStorage.setItem(`zmdyno.photo.${carId}`, 'javascript:alert(1)'), id);
+  await page.reload();
+  await expect(page.locator('#hc-pic svg.car-art')).toHaveCount(1);
+  await expect(page.locator('#hc-pic img')).toHaveCount(0);
+  await expect(page.locator('#hc-pic')).not.toHaveClass(/has-photo/);
   expect(app.errors).toEqual([]);
 });
 

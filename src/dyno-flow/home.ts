@@ -25,8 +25,10 @@ function paintPicture(f: Flow, car: Car): void {
   f.st.homeCar = key;
   const box = byId(f, 'hc-pic');
   if (!box) return;
-  box.classList.toggle('has-photo', !!photo);
-  if (photo && photo.startsWith('data:image/')) {
+  // Only a picture counts: anything else stored under the key shows the drawing, styled as such.
+  const picture = !!photo && photo.startsWith('data:image/');
+  box.classList.toggle('has-photo', picture);
+  if (picture) {
     const img = f.doc.createElement('img');
     img.alt = '';
     img.src = photo;

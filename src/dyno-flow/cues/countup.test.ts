@@ -39,6 +39,14 @@ describe('countUp', () => {
     r.c.start(NaN);
     expect(r.log).toEqual(['flash', 'flash']);
     expect(r.c.until).toBe(0);
+    // Nor does an earlier count-up go on writing its figure over it.
+    r.c.start(100);
+    r.step(600);
+    r.c.start(0);
+    expect(r.c.until).toBe(0);
+    const shown = r.log.length;
+    r.step(600);
+    expect(r.log).toHaveLength(shown);
   });
 
   it('does nothing with reduced motion', () => {

@@ -35,6 +35,8 @@ export function makeCountUp(h: CountUpHost): CountUp {
       return until;
     },
     start(to) {
+      // A new result ends a count-up still running, also when this one shows its number directly.
+      api.release();
       if (h.reducedMotion()) return;
       h.flash();
       if (!(to > 0) || !Number.isFinite(to)) return;

@@ -52,6 +52,10 @@ describe('revSample', () => {
     rv.locked = true;
     revSample(rv, cols(0, 20, () => 80));
     expect(rv.steady).toBeCloseTo(2, 6);
+    // A new connection starts its times at 0 again: the old limit no longer holds its steadiness back.
+    rv.locked = false;
+    expect(revSample(rv, cols(0, 4, () => 80))).toBeCloseTo(80, 9);
+    expect(rv.steady).toBeCloseTo(4, 6);
   });
 
   it('stays empty and never locks below 15 km/h', () => {

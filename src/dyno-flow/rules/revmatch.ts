@@ -51,6 +51,8 @@ export function revSample(rv: RevState, L: SpeedColumns): number | null {
   const n = L.t.length;
   if (n < MIN_SAMPLES) return null;
   const tN = L.t[n - 1];
+  // Times that went back belong to a new connection, whose buffer holds none of the samples before the limit.
+  if (tN < rv.minT) rv.minT = -Infinity;
   const vN = L.v[n - 1];
   const tol = bandMps(vN);
   let lo = vN;

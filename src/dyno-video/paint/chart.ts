@@ -93,12 +93,12 @@ export function chart(
       g.arc(sx(last.x), sp(last.P as number), 8 * u, 0, Math.PI * 2);
       g.fill();
     }
-  }
-  if (s.done && s.peak && typeof s.peak.P === 'number' && Number.isFinite(s.peak.P) && Number.isFinite(s.peak.x)) {
-    g.fillStyle = INK;
-    g.beginPath();
-    g.arc(sx(s.peak.x), sp(s.peak.P), 7 * u, 0, Math.PI * 2);
-    g.fill();
+    if (s.done && s.peak && typeof s.peak.P === 'number' && Number.isFinite(s.peak.P) && Number.isFinite(s.peak.x)) {
+      g.fillStyle = INK;
+      g.beginPath();
+      g.arc(sx(s.peak.x), sp(s.peak.P), 7 * u, 0, Math.PI * 2);
+      g.fill();
+    }
   }
   g.restore();
 }

@@ -516,3 +516,42 @@ test('the screen holds the wake lock while open; with voice cues off the tones s
   await page.locator('#go-close').click();
   await expect.poll(wake).toEqual({ requests: 1, releases: 1 });
 });
+
+test('a wake lock the phone dropped while the app was away is taken again when it is back, only while the screen is open', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __wake: { requests: number; drop(): void } };
+    let held: EventTarget | null = null;
+    // The phone drops the lock when the app goes to the background, then the app is shown again.
+    w.__wake = {
+      requests: 0,
+      drop: () => {
+        held?.dispatchEvent(new Event('release'));
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    };
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          w.__wake.requests++;
+          const s = Object.assign(new EventTarget(), { release: async () => undefined });
+          held = s;
+          return s;
+        },
+      },
+    });
+  });
+  await installFakeBle(page);
+  await openApp(page);
+  await addSimCar(page, { lock: true });
+  await connectFromHome(page);
+  await swipe(page);
+  const requests = () => page.evaluate(() => (window as unknown as { __wake: { requests: number } }).__wake.requests);
+  await expect.poll(requests).toBe(1);
+  await page.evaluate(() => (window as unknown as { __wake: { drop(): void } }).__wake.drop());
+  await expect.poll(requests).toBe(2);
+  await page.locator('#go-close').click();
+  await page.evaluate(() => (window as unknown as { __wake: { drop(): void } }).__wake.drop());
+  await page.waitForTimeout(200);
+  expect(await requests()).toBe(2);
+});

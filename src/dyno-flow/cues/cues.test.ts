@@ -153,6 +153,28 @@ describe('keepAwake', () => {
     expect(releases).toBe(2);
   });
 
+  it('asks again when the page is shown after the host dropped the lock, only while it is wanted', async () => {
+    let requests = 0;
+    let dropped = () => {};
+    const sentinel = { release: () => undefined, addEventListener: (_: 'release', cb: () => void) => void (dropped = cb) };
+    let shown = () => {};
+    const s = host({ wakeLock: () => ({ request: async () => (requests++, sentinel) }), onShown: (cb) => void (shown = cb) });
+    const c = makeCues(s.h);
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    c.keepAwake(true);
+    await settle();
+    shown();
+    expect(requests).toBe(1);
+    dropped();
+    shown();
+    await settle();
+    expect(requests).toBe(2);
+    c.keepAwake(false);
+    dropped();
+    shown();
+    expect(requests).toBe(2);
+  });
+
   it('ignores a refused or missing wake lock', async () => {
     const c = makeCues(host({ wakeLock: () => ({ request: () => Promise.reject(new Error('denied')) }) }).h);
     expect(() => c.keepAwake(true)).not.toThrow();

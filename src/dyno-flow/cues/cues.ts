@@ -28,8 +28,14 @@ export interface SpeechOut {
   speak(text: string, lang: string, rate: number): void;
 }
 
+export interface WakeSentinel {
+  release(): Promise<unknown> | unknown;
+  /** The host's own release (for example when the page is hidden) is reported as 'release'. */
+  addEventListener?(type: 'release', cb: () => void): void;
+}
+
 export interface WakeLockOut {
-  request(): Promise<{ release(): Promise<unknown> | unknown }>;
+  request(): Promise<WakeSentinel>;
 }
 
 /** The host services behind the cues; each may be absent. */
@@ -41,6 +47,8 @@ export interface CueHost {
   nativeSay?: () => ((text: string) => unknown) | undefined;
   speech?: () => SpeechOut | null;
   wakeLock?: () => WakeLockOut | null;
+  /** Calls cb each time the page is shown again. */
+  onShown?: (cb: () => void) => void;
   /** The settings' voice switch. */
   voiceOn: () => boolean;
 }
@@ -63,7 +71,7 @@ export const DOUBLE_BUZZ_MS = [120, 90, 120];
 
 export function makeCues(host: CueHost): Cues {
   let audio: AudioOut | null | undefined;
-  let wake: { release(): Promise<unknown> | unknown } | null = null;
+  let wake: WakeSentinel | null = null;
   let wakeWanted = false;
 
   const out = (): AudioOut | null => {
@@ -132,21 +140,41 @@ export function makeCues(host: CueHost): Cues {
     }
   };
 
+  const takeWake = () => {
+    if (wake) return;
+    const wl = host.wakeLock?.();
+    if (!wl) return;
+    void wl
+      .request()
+      .then((s) => {
+        // Released while the request was pending: give it back at once.
+        if (!wakeWanted || wake) return void Promise.resolve(s.release()).catch(() => undefined);
+        wake = s;
+        // The host drops the lock when the page is hidden; it is asked again when the page is back.
+        s.addEventListener?.('release', () => {
+          if (wake === s) wake = null;
+        });
+      })
+      .catch(() => undefined);
+  };
+  try {
+    host.onShown?.(() => {
+      if (!wakeWanted) return;
+      try {
+        takeWake();
+      } catch {
+        /* best effort */
+      }
+    });
+  } catch {
+    /* best effort */
+  }
+
   const keepAwake = (on: boolean) => {
     wakeWanted = on;
     try {
       if (on) {
-        if (wake) return;
-        const wl = host.wakeLock?.();
-        if (!wl) return;
-        void wl
-          .request()
-          .then((s) => {
-            // Released while the request was pending: give it back at once.
-            if (!wakeWanted || wake) return void Promise.resolve(s.release()).catch(() => undefined);
-            wake = s;
-          })
-          .catch(() => undefined);
+        takeWake();
       } else if (wake) {
         const s = wake;
         wake = null;

@@ -32,6 +32,10 @@ export function browserCueHost(win: CueWindow, voiceOn: () => boolean): CueHost 
       };
     },
     wakeLock: (): WakeLockOut | null => (nav.wakeLock ? { request: () => nav.wakeLock!.request('screen') } : null),
+    onShown: (cb) =>
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState === 'visible') cb();
+      }),
     voiceOn,
   };
 }

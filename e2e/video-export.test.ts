@@ -36,13 +36,16 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   await expect(page.locator('#vx-cancel')).toBeVisible();
   await expect(page.locator('#vx-make')).toBeDisabled();
   await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering \d+ %$/);
-  // The style is fixed while the export runs.
+  // The style, the part and the data sync are fixed while the export runs.
   await expect(page.locator('#vx-chips .vchip').first()).toBeDisabled();
+  await expect(page.locator('#vx-part')).toBeDisabled();
+  await expect(page.locator('#vx-sync')).toBeDisabled();
   await page.locator('#vx-close').click({ force: true });
   await expect(page.locator('#toast')).toHaveText('Export is running: cancel it first');
   await expect(page.locator('#vx-result')).toBeVisible({ timeout: 120_000 });
   await expect(page.locator('#vx-cancel')).toBeHidden();
   await expect(page.locator('#vx-prog')).toBeHidden();
+  await expect(page.locator('#vx-sync')).toBeEnabled();
   const name = await resultName(page);
   const safe = clip.name.replace(/[^A-Za-z0-9_-]+/g, '_');
   expect(name).toMatch(new RegExp(`^zelmor_dyno_${safe}_reels\\.(mp4|webm)$`));

@@ -76,6 +76,8 @@ function showRunning(x: Vx, on: boolean): void {
   e.prog.hidden = !on;
   e.scrub.disabled = on;
   e.part.disabled = on;
+  // The data sync moves the overlay: a change mid-export would shift it halfway through the file.
+  e.sync.disabled = on;
   for (const b of e.chips.querySelectorAll<HTMLButtonElement>('button')) b.disabled = on;
   if (on) {
     e.bar.style.width = '0.0%';

@@ -33,7 +33,7 @@ const isLime = (p: number[]) => p[1] > 150 && p[1] > p[0] + 30 && p[1] > p[2] + 
 async function panelProbe(page: Page, spec: FrameSpec, inside: [number, number][], outside: [number, number][]) {
   const pts = [...inside, ...outside];
   const over = await probe(page, { ...spec, bg: 'road' }, pts);
-  const road = await probe(page, { ...spec, style: '__none__', bg: 'road', state: { curve: [], done: false, scale: { x0: 0, x1: 1, pTop: 1, tTop: 1 }, unit: '', xName: 'rpm', time: 0 } }, pts);
+  const road = await probe(page, { ...spec, bg: 'road', bare: true }, pts);
   return { over, road, n: inside.length };
 }
 

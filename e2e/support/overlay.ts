@@ -64,6 +64,8 @@ export interface FrameSpec {
   plain?: boolean;
   /** Draw the same frame this many times (each on a cleared background). */
   repeat?: number;
+  /** The background alone, without an overlay. */
+  bare?: boolean;
 }
 
 /** Prepares the clip in the page and keeps it with its timeline for later frames. */
@@ -164,7 +166,7 @@ export async function installPainter(page: Page): Promise<void> {
       c.height = H;
       const g = c.getContext('2d')!;
       const ov = w.__ov;
-      const s = spec.state ?? w.zmVideo.stateAt(ov!.prep, ov!.clip, ov!.cfg, spec.lt as number);
+      const s = spec.bare ? null : spec.state ?? w.zmVideo.stateAt(ov!.prep, ov!.clip, ov!.cfg, spec.lt as number);
       const draw = spec.plain ? w.zmVideo.drawOverlayPlain : w.zmVideo.drawOverlay;
       for (let i = 0; i < ((spec.repeat as number) || 1); i++) {
         g.clearRect(0, 0, W, H);
@@ -173,7 +175,7 @@ export async function installPainter(page: Page): Promise<void> {
           g.fillStyle = '#000';
           g.fillRect(0, 0, W, H);
         }
-        draw(g, W, H, s, spec.style as string);
+        if (!spec.bare) draw(g, W, H, s, spec.style as string);
       }
       return c;
     };

@@ -135,16 +135,16 @@ function keeperSet() {
     const kept = new Map<string, Kept>();
     all.push(kept);
     return (key: string, make: () => Kept): Kept => {
-    let e = kept.get(key);
-    if (e) {
-      kept.delete(key);
+      let e = kept.get(key);
+      if (e) {
+        kept.delete(key);
+        kept.set(key, e);
+        return e;
+      }
+      e = make();
       kept.set(key, e);
+      if (kept.size > max) kept.delete(kept.keys().next().value as string);
       return e;
-    }
-    e = make();
-    kept.set(key, e);
-    if (kept.size > max) kept.delete(kept.keys().next().value as string);
-    return e;
     };
   };
   return { keeper, clear: () => all.forEach((m) => m.clear()) };

@@ -1,7 +1,7 @@
 // A new driver's first day, only through what the driver taps, types and swipes: the intro, the car,
 // the RaceBox from the pill, the rev-match, a pull each way, a filmed pull, and the runs and the video.
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, gotoTab } from './support/app';
+import { openApp, gotoTab, toastLog } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { captureCues } from './support/cues';
 import { connectFromHome, Drive, feed } from './support/measure';
@@ -9,23 +9,6 @@ import { storedClips } from './support/video';
 
 type Z = { runs(): Array<{ id: string; name: string; kind: string; src: string }> };
 const runNames = (page: Page) => page.evaluate(() => (window as unknown as { zmDyno: Z }).zmDyno.runs().map((r) => r.name));
-
-/** Every toast text shown, in order. */
-async function toastLog(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('DOMContentLoaded', () => {
-      const t = document.getElementById('toast');
-      if (!t) return;
-      new MutationObserver(() => {
-        const x = t.textContent ?? '';
-        if (x && seen[seen.length - 1] !== x) seen.push(x);
-      }).observe(t, { childList: true, characterData: true, subtree: true });
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-}
 
 /** The element a tap at the centre of the given element lands on is that element or inside it. */
 const onTop = (page: Page, id: string) =>

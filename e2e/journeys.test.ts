@@ -1,7 +1,7 @@
 // A driver's journeys through the whole app: link, recording, runs, coast-down, settings, exports, import, reload.
 import { test, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, gotoTab, pressConnect } from './support/app';
+import { openApp, gotoTab, pressConnect, toastLog } from './support/app';
 import { installFakeBle, type FakeBle } from './support/fake-ble';
 import { driveFrames, DRIVES } from './support/racebox-sim';
 
@@ -24,22 +24,6 @@ type Zm = {
 };
 
 const zm = 'window.zmDyno';
-
-async function toastLog(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('DOMContentLoaded', () => {
-      const t = document.getElementById('toast');
-      if (!t) return;
-      new MutationObserver(() => {
-        const s = t.textContent ?? '';
-        if (s && seen[seen.length - 1] !== s) seen.push(s);
-      }).observe(t, { childList: true, characterData: true, subtree: true });
-    });
-  });
-  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
-}
 
 const peaks = (page: Page): Promise<Peaks[]> =>
   page.evaluate(() => {

@@ -60,3 +60,20 @@ export async function gotoTab(page: Page, label: 'Dyno' | 'Runs' | 'Garage' | 'M
 export async function pressConnect(page: Page): Promise<void> {
   await page.locator('#connect').dispatchEvent('click');
 }
+
+/** Every toast text shown, in order. Call before opening the app; the returned function reads the toasts shown so far. */
+export async function toastLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const t = document.getElementById('toast');
+      if (!t) return;
+      new MutationObserver(() => {
+        const x = t.textContent ?? '';
+        if (x && seen[seen.length - 1] !== x) seen.push(x);
+      }).observe(t, { childList: true, characterData: true, subtree: true });
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
+}

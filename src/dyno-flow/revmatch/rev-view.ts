@@ -31,7 +31,9 @@ export const RPM_DEFAULT = 3000;
 
 /** The stepper's next value: from the stored value (3000 when not a number above 0), clamped to 1500 to 5000. */
 export function stepRpm(stored: unknown, step: number): number {
-  const cur = typeof stored === 'number' && stored > 0 ? stored : RPM_DEFAULT;
+  // Read like the panel reads it, so a step starts from the figure shown.
+  const n = typeof stored === 'number' || typeof stored === 'string' ? Number(stored) : NaN;
+  const cur = n > 0 ? n : RPM_DEFAULT;
   return Math.min(RPM_MAX, Math.max(RPM_MIN, cur + step));
 }
 

@@ -4,6 +4,7 @@ import type { CoreState } from './state';
 import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
+import type { RunStore } from './run-store';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {
@@ -46,6 +47,8 @@ export interface Core {
   ui: CoreUi;
   /** Listeners of changed(), in registration order; never removed. */
   carListeners: Array<() => void>;
+  /** The run database and what the core keeps of it in memory. */
+  rs: RunStore;
 }
 
 const refusedWrites = new WeakMap<Core, number>();
@@ -66,7 +69,6 @@ function write(core: Core, key: string, value: unknown): boolean {
 
 export const saveCfg = (core: Core) => write(core, KEYS.cfg, core.s.cfg);
 export const saveCars = (core: Core) => write(core, KEYS.cars, core.s.cars);
-export const saveRuns = (core: Core) => write(core, KEYS.runs, core.s.runs);
 export const saveChecked = (core: Core) => write(core, KEYS.checked, [...core.s.checked]);
 export const saveWx = (core: Core) => write(core, KEYS.wx, core.s.wxNow);
 

@@ -3,6 +3,8 @@
 import type { Core } from '../core';
 import { MemoryStore } from '../platform';
 import { loadState } from '../startup';
+import { newRunStore } from '../run-store';
+import { MemoryRunDb } from './run-db';
 
 export interface TestCoreOptions {
   /** Wall-clock start, ms since the epoch. */
@@ -15,6 +17,7 @@ export interface TestCoreOptions {
 
 export interface TestCore extends Core {
   kv: MemoryStore;
+  db: MemoryRunDb;
   toasts: Array<{ msg: string; ms?: number }>;
   /** Number of renderAll calls (counted through the result-card hook). */
   renders: number;
@@ -39,8 +42,10 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
   let now = opts.nowMs ?? TEST_NOW;
   const random = seeded(opts.seed ?? 1);
   const { state } = loadState(kv, now, random);
+  const db = new MemoryRunDb();
   const core: TestCore = {
     s: state,
+    rs: newRunStore(db),
     kv,
     clock: { nowMs: () => now, monoS: () => now / 1000 },
     random,
@@ -54,6 +59,7 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
       },
     },
     carListeners: [],
+    db,
     renders: 0,
     setNow: (ms) => {
       now = ms;

@@ -6,6 +6,7 @@ import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
 import { hasSamples, noteFigures, summaryResult } from './run-store';
+import { withBand } from './band';
 
 /** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
 export const CACHE_MAX = 200;
@@ -37,7 +38,8 @@ export function result(core: Core, run: Run): PowerResult | CoastResult {
   const cache = core.s.cache;
   const hit = cache.get(key);
   if (hit) return hit;
-  const r = run.kind === 'coast' ? analyzeCoast(run, c) : analyze(run, c);
+  // Power results carry their 90 % band beside the figures.
+  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(core, run, c, analyze(run, c));
   cache.set(key, r);
   noteFigures(core, run, r);
   // A full cache starts over rather than tracking which entry is oldest.

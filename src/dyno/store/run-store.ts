@@ -70,13 +70,17 @@ export function newRunStore(db: RunDb | null, defer: (fn: () => void) => void = 
 
 export const hasSamples = (run: Run): boolean => run.raw !== undefined && run.raw !== null;
 
-/** The signature of a run's parameter set now (memoised until the result cache is next emptied). */
+/** The signature of what a run's figures depend on now (its parameter set and the band's sources) (memoised until the result cache is next emptied). */
 export function sigFor(core: Core, run: Run): string {
   const gen = core.s.cache.gen;
   const m = core.rs.sigMemo.get(run);
   if (m && m.gen === gen) return m.sig;
   const s = core.s;
-  const sig = sigOf(paramsKey(params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run)));
+  const c = params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run);
+  // The band beside the figures also reads where the car's weight and drag come from.
+  const car = run.carId != null ? s.cars.find((x) => x.id === run.carId) : undefined;
+  const src = car ? `|${String(car.msrc)}|${String(car.cdaSrc)}|${String(car.gmass)}` : '|';
+  const sig = sigOf(paramsKey(c) + src);
   core.rs.sigMemo.set(run, { gen, sig });
   return sig;
 }

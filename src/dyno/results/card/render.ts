@@ -120,7 +120,7 @@ export function renderResult(ctx: ResultsCtx): void {
     if (isError(res) || !res.curve?.length) continue;
     series.push({ res, color: avg ? DIM : colorOf(s.runs, r), main: false, name: r.name });
   }
-  if (okMain && okMain.curve?.length) series.push({ res: okMain, color: mainColor, main: true, name: mainName });
+  if (okMain && okMain.curve?.length) series.push({ res: okMain, color: mainColor, main: true, name: mainName, band: true });
   drawChart(cfg, series);
   hideStrip();
 

@@ -139,6 +139,9 @@ export function renderCompareView(core: Core, c: Comparison, hooks: CardHooks, b
   if (tq) hooks.countTo(tq, c.pb ?? undefined, unit, `cB${c.B.id}${basis}${fmt(c.pb, 1)}`);
   setText('pk-pow-at', sideSub(c, c.a.res, cfg));
   setText('pk-tq-at', sideSub(c, c.b.res, cfg));
+  // The gain box carries the band that matters here: the band of the difference.
+  setText('pk-pow-band', '');
+  setText('pk-tq-band', '');
   markBasis(cfg);
 
   if (box) {
@@ -150,7 +153,8 @@ export function renderCompareView(core: Core, c: Comparison, hooks: CardHooks, b
   }
 
   const series: SheetSeries[] = [
-    { res: c.a.res, color: 'rgba(255,255,255,0.55)', main: false, name: c.la },
+    // Only the first side is shaded: two overlapping bands would hide the curves.
+    { res: c.a.res, color: 'rgba(255,255,255,0.55)', main: false, name: c.la, band: true },
     { res: c.b.res, color: '#9ccf4a', main: true, name: c.lb },
   ];
   hooks.drawChart(series);

@@ -25,6 +25,9 @@ interface Banded {
   pkT?: { Pe: number; Pw: number };
 }
 
+/** Said of a gain whose band holds 0. */
+export const NOISE = 'within the noise';
+
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
 /** Half the width of lo..hi; undefined unless both bounds are finite and in order. */
@@ -59,16 +62,15 @@ export function bandText(half: number | undefined): string {
   return finite(half) ? `± ${fmt(half, 0)}` : '';
 }
 
-/** The gain of a comparison with its band: "+11 whp ± 4", and whether the band holds 0. */
-export function gainText(cfg: Settings, dP: number | null, gb: GainBandView | null | undefined): { text: string; noise: boolean; half?: number } {
-  const unit = uName(cfg);
-  if (dP == null || !finite(dP)) return { text: '–', noise: false };
-  const base = `${signed(dP, 0)} ${unit}`;
+/** The gain of a comparison with its band: "+11 whp" and "± 4" (text "+11 whp ± 4"), and whether the band holds 0. */
+export function gainText(cfg: Settings, dP: number | null, gb: GainBandView | null | undefined): { text: string; base: string; band: string; noise: boolean } {
+  if (dP == null || !finite(dP)) return { text: '–', base: '–', band: '', noise: false };
+  const base = `${signed(dP, 0)} ${uName(cfg)}`;
   const b = gb ? (isEng(cfg) ? gb.Pe : gb.Pw) : undefined;
   const h = halfWidth(b);
-  if (!b || h === undefined) return { text: base, noise: false };
-  const half = powU(h);
-  return { text: `${base} ${bandText(half)}`, noise: b.lo <= 0 && b.hi >= 0, half };
+  if (!b || h === undefined) return { text: base, base, band: '', noise: false };
+  const band = bandText(powU(h));
+  return { text: `${base} ${band}`, base, band, noise: b.lo <= 0 && b.hi >= 0 };
 }
 
 /** The sign and colour of a gain as written (a gain that rounds to 0 reads "+0"). */

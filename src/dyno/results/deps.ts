@@ -1,7 +1,9 @@
 // What the result card and the runs list borrow from run storage and the analysis, in one place.
 import type { Core } from '../store/core';
 import type { Run } from '../store/types';
-import type { AnalysisParams, AveragedResult, CoastResult, PowerResult } from '../analysis/types';
+import type { AnalysisParams, AveragedResult, CoastResult, CurveResult, PowerResult } from '../analysis/types';
+import type { PrecisionFix } from './precision';
+import type { BandView } from './band-text';
 import { average } from '../analysis/average';
 import { paramsFor, result } from '../store/cache';
 import { coastPairAvg, pairOf } from '../store/pairing';
@@ -20,6 +22,8 @@ export interface ResultsDeps {
   applyLosses: (cda: number, crr: number) => void;
   /** The analysis parameters of a run, or of the active car now. */
   params: (run: Run | null) => AnalysisParams;
+  /** The band of a result as it would be with one input from a better source; null when unknown. */
+  improvedBand: (run: Run | null, res: CurveResult, fix: PrecisionFix) => BandView | null;
   confirm: (msg: string) => boolean;
   prompt: (msg: string, value: string) => string | null;
 }
@@ -34,6 +38,7 @@ export function resultsDeps(core: Core, store: Partial<ResultsDeps> = {}, win: W
     coastPairAvg: () => coastPairAvg(core),
     applyLosses: (cda, crr) => applyLosses(core, cda, crr),
     params: (run) => paramsFor(core, run),
+    improvedBand: () => null,
     confirm: (msg) => win.confirm(msg),
     prompt: (msg, value) => win.prompt(msg, value),
     ...store,

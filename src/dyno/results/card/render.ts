@@ -14,6 +14,7 @@ import { removeCoastBox, showCoastBox } from './coast-card';
 import { metaLine, windWarning } from './meta';
 import { sheetInfo } from './sheet';
 import { renderPrecisionBox } from '../precision-box';
+import { precisionBand } from '../precision-band';
 import { precisionCount } from '../precision';
 import { precisionOf, runById, tickedPower, type ResultsCtx } from './context';
 
@@ -158,5 +159,7 @@ export function renderResult(ctx: ResultsCtx): void {
   setText('meta', meta);
 
   const pRun = cur && cur.kind === 'power' ? cur : null;
-  renderPrecisionBox(okMain ? precisionOf(ctx, pRun, okMain) : null);
+  const items = okMain ? precisionOf(ctx, pRun, okMain) : null;
+  const band = okMain && items ? precisionBand(cfg, items, okMain, (fix) => deps.improvedBand(pRun, okMain, fix)) : null;
+  renderPrecisionBox(items, band);
 }

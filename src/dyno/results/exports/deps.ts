@@ -14,6 +14,7 @@ import type { SheetInfo } from '../card/sheet';
 import type { StandFor } from './cmp-data';
 import type { CardHooks } from './compare-view';
 import type { Painter, SheetLike } from './sheet-types';
+import type { GainBandView } from '../band-text';
 
 export interface ExportDeps {
   /** What the result card shows (its sheet texts), or null. */
@@ -21,6 +22,8 @@ export interface ExportDeps {
   painter: Painter;
   result: (run: Run) => PowerResult | CoastResult;
   standFor: StandFor;
+  /** The band of the peak gain from the before run to the after run, or null. */
+  gainBand: (before: Run, after: Run) => GainBandView | null;
   card: CardHooks;
 }
 
@@ -36,6 +39,7 @@ export function exportDeps(core: Core, cardShown: () => SheetInfo | null, win: W
     },
     result: (run) => result(core, run),
     standFor: (r, o) => standFor(core, r, o),
+    gainBand: () => null,
     card: {
       countTo: (el, v, unit, key) => countTo(el, v, unit, key, env),
       drawChart: (series) => drawChart(core.s.cfg, series, win),

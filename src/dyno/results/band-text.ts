@@ -81,7 +81,8 @@ export function budgetLines(cfg: Settings, band: BandView | null | undefined): {
   const b = peakBand(cfg, band);
   if (!b) return [];
   return [...b.budget]
-    .filter((e) => finite(e.share))
+    // Inputs that play no part (the drivetrain loss at the wheels) would only read "0 %".
+    .filter((e) => finite(e.share) && e.share >= 0.005)
     .sort((p, q) => q.share - p.share)
     .map((e) => ({ label: e.label, pct: `${fmt(e.share * 100, 0)} %` }));
 }

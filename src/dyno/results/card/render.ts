@@ -15,6 +15,7 @@ import { metaLine, windWarning } from './meta';
 import { sheetInfo } from './sheet';
 import { renderPrecisionBox } from '../precision-box';
 import { precisionBand } from '../precision-band';
+import type { PrecisionFix } from '../precision';
 import { precisionCount } from '../precision';
 import { precisionOf, runById, tickedPower, type ResultsCtx } from './context';
 
@@ -160,6 +161,9 @@ export function renderResult(ctx: ResultsCtx): void {
 
   const pRun = cur && cur.kind === 'power' ? cur : null;
   const items = okMain ? precisionOf(ctx, pRun, okMain) : null;
-  const band = okMain && items ? precisionBand(cfg, items, okMain, (fix) => deps.improvedBand(pRun, okMain, fix)) : null;
+  // An average stands for the two ticked runs (older first); a single run for itself.
+  const pair = avg && selRuns.length === 2 ? selRuns : null;
+  const improve = (fix: PrecisionFix) => (pair ? deps.improvedBand(fix, pair[1], pair[0]) : pRun ? deps.improvedBand(fix, pRun) : null);
+  const band = okMain && items ? precisionBand(cfg, items, okMain, improve) : null;
   renderPrecisionBox(items, band);
 }

@@ -4,6 +4,7 @@ import type { Run } from '../../store/types';
 import type { CoastResult, PowerResult } from '../../analysis/types';
 import { result } from '../../store/cache';
 import { standFor } from '../../store/pairing';
+import { gainBand } from '../../store/band';
 import { paramsFor } from '../../store/cache';
 import { plot } from '../chart/plot';
 import { chartState, drawChart } from '../chart/draw-chart';
@@ -39,7 +40,7 @@ export function exportDeps(core: Core, cardShown: () => SheetInfo | null, win: W
     },
     result: (run) => result(core, run),
     standFor: (r, o) => standFor(core, r, o),
-    gainBand: () => null,
+    gainBand: (before, after) => gainBand(core, before, after),
     card: {
       countTo: (el, v, unit, key) => countTo(el, v, unit, key, env),
       drawChart: (series) => drawChart(core.s.cfg, series, win),

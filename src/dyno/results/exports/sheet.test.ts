@@ -81,7 +81,7 @@ describe('single-result sheet', () => {
     const res = resultOf(curveOf(150, 250));
     const unc = { Pw: { lo: 100, hi: 100 + 14 / HP, budget: [] }, Pe: { lo: 1, hi: 2, budget: [] }, Nm: { lo: 300, hi: 320 } };
     const { g, texts } = surface();
-    drawSheet(g, 1080, 1350, info({ ...res, unc } as typeof res), env());
+    drawSheet(g, 1080, 1350, info({ ...res, unc } as unknown as typeof res), env());
     // Wheel torque carries the Pw/Pe share of the torque bin (0.87 in this curve): ±10 Nm · 0.87.
     expect(texts.filter((t) => t.y === 398).map((t) => t.text)).toEqual(['150', 'whp ± 7', '250', 'Nm ± 9']);
     const plain = surface();

@@ -90,9 +90,31 @@ async function limeRun(page: Page, at: number): Promise<number> {
   }, at);
 }
 
+/** Records every text drawn on a 1080-pixel-wide canvas: the export sheets. */
+async function recordSheetText(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sheet: string[] };
+    w.__sheet = [];
+    const orig = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, x: number, y: number, mw?: number) {
+      if (this.canvas?.width === 1080) w.__sheet.push(String(text));
+      return mw === undefined ? orig.call(this, text, x, y) : orig.call(this, text, x, y, mw);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __sheet: string[] }).__sheet.slice());
+}
+
+async function exportSheet(page: Page, button: string): Promise<void> {
+  const wait = page.waitForEvent('download');
+  await page.getByRole('button', { name: button }).click();
+  const dl = await wait;
+  if (SHOTS) await dl.saveAs(`${SHOTS}/${dl.suggestedFilename()}`);
+}
+
 test.use({ reducedMotion: 'reduce' });
 
 test('a run shows "± n" beside its peaks, its band shaded under the curve, and what would narrow it', async ({ page }) => {
+  const sheet = await recordSheetText(page);
   const app = await openApp(page);
   await demoRuns(page, [13]);
   const want = await runBand(page, 0);
@@ -126,6 +148,9 @@ test('a run shows "± n" beside its peaks, its band shaded under the curve, and 
   // Inputs that play no part at the wheels (the drivetrain loss) are left out rather than read "0 %".
   expect((await lines.allTextContents()).filter((t) => / 0 %$/.test(t))).toEqual([]);
   await shots(page, 'band-card');
+  // The export sheet prints the band after each peak's unit.
+  await exportSheet(page, 'Export dyno graph');
+  expect(await sheet()).toEqual(expect.arrayContaining([`whp ${want.pow}`, `Nm ${want.tq}`]));
 
   // On the engine basis every figure changes with the basis, the unit of the advice too.
   await page.locator('#basis button[value="engine"]').click();
@@ -185,6 +210,7 @@ for (const [name, losses, noise] of [
   ['the same car twice', [13, 13], true],
 ] as const) {
   test(`the comparison shows the gain with its band: ${name}`, async ({ page }) => {
+    const sheet = await recordSheetText(page);
     const app = await openApp(page);
     await carRuns(page, [...losses]);
     await page.getByRole('button', { name: 'Compare before / after' }).click();
@@ -203,6 +229,77 @@ for (const [name, losses, noise] of [
     await expect(page.locator('#pk-tq-band')).toHaveText('');
     expect(await limeRun(page, 0.8)).toBeLessThan(10);
     await shots(page, `band-compare-${noise ? 'noise' : 'gain'}`);
+    await exportSheet(page, 'Export before / after');
+    const texts = await sheet();
+    expect(texts).toContain(`whp ${await pm(page, gb.lo, gb.hi)}`);
+    expect(texts.some((t) => t.endsWith('within the noise'))).toBe(noise);
     expect(app.errors).toEqual([]);
   });
 }
+
+test('the measuring screen and the dashboard show "± n" with the result; nothing is said about it', async ({ page }) => {
+  test.setTimeout(90_000);
+  const cues = await captureCues(page);
+  const ble = await installFakeBle(page);
+  const app = await openApp(page);
+  await addSimCar(page, { lock: true });
+  await connectFromHome(page);
+  const d = new Drive(
+    [
+      { do: 'stand', s: 2 },
+      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
+      { do: 'pull', gear: 3 },
+      { do: 'lift', s: 4 },
+      { do: 'turn', s: 8 },
+      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
+      { do: 'pull', gear: 3 },
+      { do: 'lift', s: 4 },
+    ],
+    { seed: 5 },
+  );
+  await feed(ble, d.frames(0, 1));
+  await swipe(page);
+  await expect(page.locator('#go-state')).toHaveText('READY');
+  await expect(page.locator('#go-band')).toHaveText('');
+
+  const shownBand = () =>
+    page.evaluate(() => {
+      const z = (window as unknown as { zmDyno: Z }).zmDyno;
+      const runs = z.runs();
+      const last = runs[runs.length - 1];
+      const partner = z.pairOf(last);
+      const res = partner ? z.average(z.result(partner), z.result(last)) : z.result(last);
+      return `± ${z.fmt(z.powU((res.unc.Pw.hi - res.unc.Pw.lo) / 2), 0)}`;
+    });
+
+  await feed(ble, d.frames(1, 3));
+  await expect(page.locator('#go-state')).toHaveText('MEASURING');
+  await expect(page.locator('#go-band')).toHaveText('');
+  await feed(ble, d.frames(3, 4));
+  await expect(page.locator('#go-state')).toHaveText('RESULT');
+  const one = await shownBand();
+  await expect(page.locator('#go-band')).toHaveText(one);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/band-go-result-390.png` });
+
+  await feed(ble, d.frames(4, 8));
+  await expect(page.locator('#go-state')).toHaveText('RESULT · 2-WAY AVERAGE');
+  const two = await shownBand();
+  await expect(page.locator('#go-band')).toHaveText(two);
+  if (SHOTS) {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/band-go-2way-844.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+  }
+  const said = (await cues()).said;
+  expect(said.length).toBeGreaterThan(1);
+  expect(said.filter((t) => /±|plus|minus|band|sure/i.test(t))).toEqual([]);
+
+  await page.locator('#go-close').click();
+  await gotoTab(page, 'Dyno');
+  const tile = page.locator('#t-last');
+  await expect(tile.locator('.t-l')).toHaveText('2-way average');
+  await expect(tile.locator('.t-pm')).toHaveText(two);
+  if (SHOTS) await tile.screenshot({ path: `${SHOTS}/band-tile-390.png` });
+  expect(app.errors).toEqual([]);
+});

@@ -163,7 +163,7 @@ describe('before/after sheet', () => {
 
   it.each([
     ['a gain beyond its band', 12, 3, ['GAIN', '+12', 'whp ± 3', '+8.0 % · +6 Nm']],
-    ['a gain inside its band', 2, 4, ['GAIN', '+2', 'whp ± 4', '+1.3 % · +1 Nm · within the noise']],
+    ['a gain inside its band', 2, 4, ['GAIN', '+2', 'whp ± 4', '+1.3 % · within the noise']],
   ])('prints the band of %s in the gain cell', (_n, dP, half, words) => {
     const HP = 1.34102;
     const { g, texts } = surface();

@@ -85,7 +85,8 @@ export function drawCmpSheet(g: CanvasRenderingContext2D, W: number, H: number, 
   const gain = c.dP ?? 0;
   const up = !shownBelowZero(gain, 0);
   const band = gainText(cfg, c.dP, c.gain);
-  const gainSub = [c.pct != null ? `${signed(c.pct, 1)} %` : '', c.dT != null ? `${signed(c.dT, 0)} Nm` : '', band.noise ? NOISE : '']
+  // A gain within the noise says so in place of the torque gain (the cell holds one short line).
+  const gainSub = [c.pct != null ? `${signed(c.pct, 1)} %` : '', band.noise ? NOISE : c.dT != null ? `${signed(c.dT, 0)} Nm` : '']
     .filter(Boolean)
     .join(' · ');
   const plain = { subColor: NOTE, valueColor: TEXT };

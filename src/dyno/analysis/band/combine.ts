@@ -121,10 +121,18 @@ export interface GainSide {
   unc?: Band;
 }
 
+export interface GainPeak {
+  d: number;
+  lo: number;
+  hi: number;
+  /** What makes the gain uncertain, largest share first. */
+  budget: BudgetEntry[];
+}
+
 export interface GainBand {
   level: 0.9;
-  Pe: { d: number; lo: number; hi: number };
-  Pw: { d: number; lo: number; hi: number };
+  Pe: GainPeak;
+  Pw: GainPeak;
 }
 
 /**
@@ -141,17 +149,19 @@ export function gainOf(before: GainSide, after: GainSide, sameCar: boolean): Gai
     if (ia < 0 || ib < 0) return null;
     const ta = before.unc!.terms;
     const tb = after.unc!.terms;
-    let v = 0;
+    const parts: BandTerm[] = [];
     for (const id of new Set([...ta.map((t) => t.id), ...tb.map((t) => t.id)])) {
       const a = ta.find((t) => t.id === id);
       const b = tb.find((t) => t.id === id);
       const ea = a ? a[f][ia] : 0;
       const eb = b ? b[f][ib] : 0;
-      v += sameCar && a?.pair === 'car' && b?.pair === 'car' ? (eb - ea) ** 2 : ea * ea + eb * eb;
+      const e = sameCar && a?.pair === 'car' && b?.pair === 'car' ? eb - ea : Math.hypot(ea, eb);
+      const ref = (b ?? a)!;
+      parts.push({ ...ref, pe: Float64Array.of(e), pw: Float64Array.of(e) });
     }
     const d = pb[key] - pa[key];
-    const half = Z90 * Math.sqrt(v);
-    return Number.isFinite(d + half) ? { d, lo: d - half, hi: d + half } : null;
+    const pk = peakBand(d, parts, 0, f, parts.reduce((s, t) => s + t[f][0] ** 2, 0));
+    return Number.isFinite(pk.lo + pk.hi) ? { d, ...pk } : null;
   };
   const Pe = side('pe', before.pkP, after.pkP, 'Pe');
   const Pw = side('pw', before.pkW, after.pkW, 'Pw');

@@ -1,7 +1,7 @@
 // The 1σ effect of every uncertain input on every curve bin of one run, by central differences
 // through the force model (inputs moved by ±1σ and clamped as the analysis clamps them).
 import type { Run } from '../../store/types';
-import type { AnalysisParams, PowerOk } from '../types';
+import type { AnalysisParams, PowerOk, PullSamples } from '../types';
 import type { BandKey, BandSources, BandTerm, Spreads, TermPair } from './types';
 import { num } from '../../shared/format';
 import { meanOf } from '../stats';
@@ -16,25 +16,27 @@ import { labelFor, SLOPE_MIN, SLOPE_NO_ALT } from './spreads';
 const MIN_DOF = 5;
 const MIN_BINS = 3;
 
+/** The fit's half window, as the analysis takes it. */
+function halfWindow(c: AnalysisParams): number {
+  const half = num(c.smooth) / 2;
+  return half > 0.1 ? half : 0.1;
+}
+
+/** The force model over the pull's fitted samples and the result's bins. */
+export function modelOf(pull: PullSamples, c: AnalysisParams, r: PowerOk): BinModel {
+  const { binOf, count } = binsOfSamples(r);
+  return { c, v: pull.v, a: pull.a, binOf, count, nBins: r.curve.length, altM: meanOf(pull.raw.alt) ?? 0, base: baseInputs(c, r) };
+}
+
 export type TermsOut = { terms: BandTerm[]; slope: 'fit' | 'none' | 'off' } | { error: string };
 
 export function runTerms(run: Pick<Run, 'raw' | 'trim'>, c: AnalysisParams, r: PowerOk, src: BandSources, sp: Spreads): TermsOut {
-  const half = num(c.smooth) / 2;
-  const h = half > 0.1 ? half : 0.1;
+  const h = halfWindow(c);
   const pull = pullOf(run, h);
   const n = pull.v.length;
   if (n !== r.pts.length || r.curve.length < MIN_BINS || !r.pkP || !r.pkW) return { error: 'not enough samples' };
-  const { binOf, count } = binsOfSamples(r);
-  const md: BinModel = {
-    c,
-    v: pull.v,
-    a: pull.a,
-    binOf,
-    count,
-    nBins: r.curve.length,
-    altM: meanOf(pull.raw.alt) ?? 0,
-    base: baseInputs(c, r),
-  };
+  const md = modelOf(pull, c, r);
+  const { binOf } = md;
   const x0 = md.base;
   const terms: BandTerm[] = [];
   const ctx = { twoWay: false, slope: 'fit' as 'fit' | 'none' | 'off' };

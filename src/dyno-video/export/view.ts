@@ -42,6 +42,7 @@ export function vxEls(doc: Document) {
     resT: q<HTMLSpanElement>('vx-res-t'),
     save: q<HTMLButtonElement>('vx-save'),
     share: q<HTMLButtonElement>('vx-share'),
+    more: q<HTMLButtonElement>('vx-more') as HTMLButtonElement | null,
   };
 }
 
@@ -139,6 +140,7 @@ export async function openExport(x: Vx, id: string): Promise<void> {
   e.title.textContent = clip.name;
   e.sync.value = String(clip.offset || 0);
   e.result.hidden = true;
+  if (e.more) e.more.hidden = true;
   x.result = null;
   x.styles.render(e.chips);
 

@@ -17,7 +17,7 @@ import { bindMoreCue, followExport } from './export/result-row';
 export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore(), zd.download)) {
   const doc = win.document;
   const styles = styleChoice(host, ov.STYLES);
-  const cam = newCam(host, zd, styles, ov.drawOverlay);
+  const cam = newCam(host, zd, styles, ov.drawOverlay, ov.runFigures);
   const vx = newVx(host, zd, styles, ov);
   const list = clipList(host, doc.getElementById('vid-list') as HTMLElement, zd.toast, (id) => openExport(vx, id));
   const hooks = { renderClips: () => void list.render(), openExport: (id: string) => openExport(vx, id) };

@@ -2,6 +2,8 @@
 import type { Core } from './store/core';
 import { renderAll, changed, saveCfg } from './store/core';
 import { loadState } from './store/startup';
+import { startShared } from './store/shared-records';
+import { wireTabs } from './tabs';
 import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
 import { fmt, signed, esc, ordinal } from './store/format';
 import * as basis from './store/basis';
@@ -94,6 +96,7 @@ export function startCore(win: HookWindow): Core {
     carListeners: [],
   };
   if (refused.length) toast(STORAGE_FULL, 2600);
+  startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
   if (makerLink) {
@@ -119,6 +122,7 @@ export function startCore(win: HookWindow): Core {
 
   core.ui.syncForm?.();
   renderAll(core);
+  wireTabs(core, win);
   win.zmDyno = facade;
   return core;
 }

@@ -4,6 +4,7 @@ import type { CoreState } from './state';
 import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
+import { writeShared } from './shared-records';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {
@@ -55,8 +56,7 @@ export function refusals(core: Core): number {
   return refusedWrites.get(core) ?? 0;
 }
 
-function write(core: Core, key: string, value: unknown): boolean {
-  const ok = save(core.kv, key, value);
+function noteRefusal(core: Core, ok: boolean): boolean {
   if (!ok) {
     refusedWrites.set(core, refusals(core) + 1);
     core.toast(STORAGE_FULL, 2600);
@@ -64,11 +64,12 @@ function write(core: Core, key: string, value: unknown): boolean {
   return ok;
 }
 
-export const saveCfg = (core: Core) => write(core, KEYS.cfg, core.s.cfg);
-export const saveCars = (core: Core) => write(core, KEYS.cars, core.s.cars);
-export const saveRuns = (core: Core) => write(core, KEYS.runs, core.s.runs);
-export const saveChecked = (core: Core) => write(core, KEYS.checked, [...core.s.checked]);
-export const saveWx = (core: Core) => write(core, KEYS.wx, core.s.wxNow);
+// Settings, cars, ticks and runs are merged with what another tab may have stored since this one read them.
+export const saveCfg = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cfg));
+export const saveCars = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cars));
+export const saveRuns = (core: Core) => noteRefusal(core, writeShared(core, KEYS.runs));
+export const saveChecked = (core: Core) => noteRefusal(core, writeShared(core, KEYS.checked));
+export const saveWx = (core: Core) => noteRefusal(core, save(core.kv, KEYS.wx, core.s.wxNow));
 
 /** Repaints the runs list, then the result card. */
 export function renderAll(core: Core): void {

@@ -1,0 +1,162 @@
+// The small stored records are shared by every open tab of the app. Each tab remembers the text it last
+// read or wrote per key; a write finds out whether another tab has stored something since and, if so,
+// lays this tab's own change over the stored record instead of writing back the list it read before.
+import type { Core } from './core';
+import type { Car, Run, Settings } from './types';
+import { KEYS, defaultSettings } from './records';
+import { save } from './storage';
+import { overlay } from './startup';
+import { mergeById, mergeIds, mergeObject } from './merge-records';
+
+interface Seen {
+  /** The stored text when this tab last read or wrote the key (null: missing). */
+  text: string | null;
+  /** This tab's value at that moment: what its own changes are measured against. */
+  base: unknown;
+}
+
+const seenOf = new WeakMap<Core, Map<string, Seen>>();
+
+const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+
+function readText(core: Core, key: string): string | null {
+  try {
+    return core.kv.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function parse(text: string | null): unknown {
+  if (text == null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isObj) : []) as T[];
+
+/** What a run's record can change to after it is made: its name and its trim. */
+const runMark = (r: Run) => ({ id: r.id, name: r.name, trim: JSON.stringify(r.trim ?? null) });
+type RunMark = ReturnType<typeof runMark>;
+
+/** One shared record: how it is read from its text, taken from and put into the state, and merged. */
+interface Shared<T> {
+  fromText(text: string | null): T;
+  get(core: Core): T;
+  /** Puts a value into the state, keeping the live objects the screens hold where it can. */
+  put(core: Core, v: T): void;
+  baseOf(v: T): unknown;
+  merge(base: unknown, ours: T, stored: T): T;
+}
+
+const cfgRecord: Shared<Settings> = {
+  fromText: (text) => {
+    const v = parse(text);
+    return overlay(defaultSettings(), isObj(v) ? v : null);
+  },
+  get: (core) => core.s.cfg,
+  put: (core, v) => {
+    // The settings object is handed out live: refill it rather than replace it.
+    const cfg = core.s.cfg as unknown as Record<string, unknown>;
+    for (const k of Object.keys(cfg)) if (!(k in v)) delete cfg[k];
+    Object.assign(cfg, v);
+  },
+  baseOf: clone,
+  merge: (base, ours, stored) => mergeObject(base as Settings, ours, stored),
+};
+
+const carsRecord: Shared<Car[]> = {
+  fromText: (text) => objects<Car>(parse(text)),
+  get: (core) => core.s.cars,
+  put: (core, v) => {
+    core.s.cars = v;
+  },
+  baseOf: clone,
+  merge: (base, ours, stored) => mergeById(base as Car[], ours, stored),
+};
+
+const checkedRecord: Shared<string[]> = {
+  fromText: (text) => {
+    const v = parse(text);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  },
+  get: (core) => [...core.s.checked],
+  put: (core, v) => {
+    core.s.checked.clear();
+    for (const id of v) core.s.checked.add(id);
+  },
+  baseOf: (v) => [...v],
+  merge: (base, ours, stored) => mergeIds(base as string[], ours, stored),
+};
+
+const runsRecord: Shared<Run[]> = {
+  fromText: (text) => objects<Run>(parse(text)),
+  get: (core) => core.s.runs,
+  put: (core, v) => {
+    core.s.runs = v;
+  },
+  // Runs carry their samples: only what can change after creation is kept to compare against.
+  baseOf: (v) => v.map(runMark),
+  merge: (base, ours, stored) =>
+    mergeById<Run, RunMark>(base as RunMark[], ours, stored, (o, b) => o.name !== b.name || JSON.stringify(o.trim ?? null) !== b.trim),
+};
+
+const RECORDS: Record<string, Shared<never>> = {
+  [KEYS.cfg]: cfgRecord as Shared<never>,
+  [KEYS.cars]: carsRecord as Shared<never>,
+  [KEYS.checked]: checkedRecord as Shared<never>,
+  [KEYS.runs]: runsRecord as Shared<never>,
+};
+
+function seenMap(core: Core): Map<string, Seen> {
+  let m = seenOf.get(core);
+  if (!m) {
+    m = new Map();
+    seenOf.set(core, m);
+  }
+  return m;
+}
+
+/** Remembers the stored texts as this tab read them at start. */
+export function startShared(core: Core): void {
+  const m = seenMap(core);
+  for (const [key, rec] of Object.entries(RECORDS)) m.set(key, { text: readText(core, key), base: rec.baseOf(rec.get(core) as never) });
+}
+
+/**
+ * Writes a shared record: this tab's change since it last read the key, laid over what is stored now.
+ * False when the storage refused the write (the change stays in memory and is merged again next time).
+ */
+export function writeShared(core: Core, key: string): boolean {
+  const rec = RECORDS[key] as Shared<unknown> | undefined;
+  if (!rec) return false;
+  const m = seenMap(core);
+  const seen = m.get(key);
+  const storedText = readText(core, key);
+  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText)));
+  const value = rec.get(core);
+  if (!save(core.kv, key, value)) return false;
+  m.set(key, { text: readText(core, key), base: rec.baseOf(value) });
+  return true;
+}
+
+/**
+ * Another tab stored a new text under key: takes it in, keeping this tab's own unsaved change on top.
+ * True when the record is one of the shared ones and its text changed.
+ */
+export function takeShared(core: Core, key: string): boolean {
+  const rec = RECORDS[key] as Shared<unknown> | undefined;
+  if (!rec) return false;
+  const m = seenMap(core);
+  const seen = m.get(key);
+  const text = readText(core, key);
+  if (seen && text === seen.text) return false;
+  const stored = rec.fromText(text);
+  rec.put(core, seen ? rec.merge(seen.base, rec.get(core), stored) : stored);
+  m.set(key, { text, base: rec.baseOf(stored) });
+  return true;
+}

@@ -11,11 +11,13 @@ export function wireOtherTabs(f: Flow): void {
     const key = e.key;
     if (key != null && !FOLLOWED.has(key) && !key.startsWith(PHOTO_PREFIX)) return;
     f.st.homeCar = '';
-    // A blank new car being typed, or a field of the form in use, is left alone.
+    // A form in use (a field with the focus, or a new car with something typed) is left alone.
     const form = f.doc.getElementById('sb-car');
     const active = f.doc.activeElement;
     const typing = !!form && !!active && active !== f.doc.body && form.contains(active);
-    if (!f.st.formNew && !typing) fillCarForm(f, f.z.activeCar());
+    const typed = (id: string) => ((f.doc.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim() !== '';
+    const draft = f.st.formNew && (typed('car-name') || typed('car-kg'));
+    if (!typing && !draft) fillCarForm(f, f.z.activeCar());
     f.renderSteps();
   });
 }

@@ -12,6 +12,6 @@ export function wireTabs(core: Core, win: Window): void {
       return;
     }
     if (e.storageArea !== area) return;
-    takeStoredChange(core, e.key);
+    takeStoredChange(core, e.key, e.oldValue, e.newValue);
   });
 }

@@ -6,6 +6,8 @@ import { KEYS } from './records';
 import { upsertCar, deleteCar } from './cars';
 import { saveCfg, saveChecked } from './core';
 import { takeShared } from './shared-records';
+import { takeStoredChange } from './tab-sync';
+import type { TestCore } from './testing/core';
 
 const car = (id: string, name: string) => ({ id, name });
 
@@ -48,16 +50,6 @@ describe('two tabs on one storage', () => {
     expect(two.s.cars.map((c) => c.name)).toEqual(['Golf', 'Polo']);
   });
 
-  it('a deletion in one tab is not undone by the other tab’s next write', () => {
-    const [one, two] = twoTabs();
-    const golf = upsertCar(one, { name: 'Golf' });
-    takeShared(two, KEYS.cars);
-    takeShared(two, KEYS.cfg);
-    deleteCar(one, golf.id);
-    upsertCar(two, { name: 'Polo' });
-    expect(storedCars(one.kv)).toEqual(['Polo']);
-  });
-
   it('settings changed in both tabs keep both fields', () => {
     const [one, two] = twoTabs();
     one.s.cfg.std = 'din';
@@ -80,18 +72,96 @@ describe('two tabs on one storage', () => {
     expect(takeShared(two, KEYS.cfg)).toBe(false);
     expect(takeShared(two, 'zmdyno.other')).toBe(false);
   });
+});
 
-  it('a change whose write was refused stays and is merged with what arrives from the other tab', () => {
-    const [one, two] = twoTabs();
+/** A tab's own copy of the storage: its writes reach the other tab only when delivered, as in a browser. */
+class TabStore extends MemoryStore {
+  sent: Array<{ key: string; old: string | null; text: string }> = [];
+  setItem(key: string, value: string): void {
+    const old = this.getItem(key);
+    super.setItem(key, value);
+    this.sent.push({ key, old, text: value });
+  }
+}
+
+describe('two tabs whose writes cross', () => {
+  const tabs = () => {
+    const a = new TabStore();
+    const b = new TabStore();
+    return [makeTestCore({ kv: a as MemoryStore, seed: 1 }), makeTestCore({ kv: b as MemoryStore, seed: 2 })] as const;
+  };
+  /** Delivers the storage events both ways until neither tab writes any more. */
+  const settle = (x: TestCore, y: TestCore) => {
+    for (let round = 0; round < 10; round++) {
+      let moved = false;
+      for (const [from, to] of [[x, y], [y, x]] as const) {
+        for (const w of (from.kv as TabStore).sent.splice(0)) {
+          moved = true;
+          to.kv.data.set(w.key, w.text);
+          takeStoredChange(to, w.key, w.old, w.text);
+        }
+      }
+      if (!moved) return round;
+    }
+    throw new Error('the tabs never settle');
+  };
+  const names = (core: TestCore) => core.s.cars.map((c) => c.name).sort();
+  const storedNames = (core: TestCore) => (JSON.parse(core.kv.data.get(KEYS.cars) ?? '[]') as Array<{ name: string }>).map((c) => c.name).sort();
+
+  it('a car added in each tab before either saw the other’s: both tabs and both storages end with both', () => {
+    const [one, two] = tabs();
+    upsertCar(one, { name: 'Golf' });
+    upsertCar(two, { name: 'Polo' });
+    settle(one, two);
+    for (const t of [one, two]) {
+      expect(names(t)).toEqual(['Golf', 'Polo']);
+      expect(storedNames(t)).toEqual(['Golf', 'Polo']);
+    }
+  });
+
+  it('a car deleted in one tab while the other adds one: the deletion and the addition both hold', () => {
+    const [one, two] = tabs();
+    const golf = upsertCar(one, { name: 'Golf' });
+    settle(one, two);
+    deleteCar(one, golf.id);
+    upsertCar(two, { name: 'Polo' });
+    settle(one, two);
+    for (const t of [one, two]) {
+      expect(names(t)).toEqual(['Polo']);
+      expect(storedNames(t)).toEqual(['Polo']);
+    }
+  });
+
+  it('ticks and settings changed in both tabs at once keep every change', () => {
+    const [one, two] = tabs();
+    one.s.checked.add('a');
+    saveChecked(one);
+    one.s.cfg.std = 'din';
+    saveCfg(one);
+    two.s.checked.add('b');
+    saveChecked(two);
+    two.s.cfg.smooth = 1.4;
+    saveCfg(two);
+    settle(one, two);
+    for (const t of [one, two]) {
+      expect([...t.s.checked].sort()).toEqual(['a', 'b']);
+      expect([t.s.cfg.std, t.s.cfg.smooth]).toEqual(['din', 1.4]);
+      expect(JSON.parse(t.kv.data.get(KEYS.checked) as string).sort()).toEqual(['a', 'b']);
+    }
+  });
+
+  it('a change whose write was refused stays, takes in the other tab’s, and is written with the next change', () => {
+    const [one, two] = tabs();
     two.kv.refuse = true;
     two.s.checked.add('mine');
     expect(saveChecked(two)).toBe(false);
     two.kv.refuse = false;
     one.s.checked.add('theirs');
     saveChecked(one);
-    takeShared(two, KEYS.checked);
-    expect([...two.s.checked].sort()).toEqual(['mine', 'theirs']);
-    saveChecked(two);
-    expect(JSON.parse(one.kv.data.get(KEYS.checked) as string).sort()).toEqual(['mine', 'theirs']);
+    settle(one, two);
+    for (const t of [one, two]) {
+      expect([...t.s.checked].sort()).toEqual(['mine', 'theirs']);
+      expect(JSON.parse(t.kv.data.get(KEYS.checked) as string).sort()).toEqual(['mine', 'theirs']);
+    }
   });
 });

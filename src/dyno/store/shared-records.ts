@@ -6,7 +6,7 @@ import type { Car, Run, Settings } from './types';
 import { KEYS, defaultSettings } from './records';
 import { save } from './storage';
 import { overlay } from './startup';
-import { mergeById, mergeIds, mergeObject } from './merge-records';
+import { mergeById, mergeIds, mergeObject, sameById, sameFields, sameIds } from './merge-records';
 
 interface Seen {
   /** The stored text when this tab last read or wrote the key (null: missing). */
@@ -39,9 +39,10 @@ function parse(text: string | null): unknown {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isObj) : []) as T[];
 
-/** What a run's record can change to after it is made: its name and its trim. */
-const runMark = (r: Run) => ({ id: r.id, name: r.name, trim: JSON.stringify(r.trim ?? null) });
+/** A run's record without its samples, which never change after it is made (name, trim and stamps may). */
+const runMark = (r: Run) => ({ id: r.id, rest: JSON.stringify({ ...r, raw: null }) });
 type RunMark = ReturnType<typeof runMark>;
+const runChanged = (o: Run, b: RunMark) => runMark(o).rest !== b.rest;
 
 /** One shared record: how it is read from its text, taken from and put into the state, and merged. */
 interface Shared<T> {
@@ -50,7 +51,10 @@ interface Shared<T> {
   /** Puts a value into the state, keeping the live objects the screens hold where it can. */
   put(core: Core, v: T): void;
   baseOf(v: T): unknown;
-  merge(base: unknown, ours: T, stored: T): T;
+  /** ours' change since base laid over stored; keepMissing: a record stored lacks is not taken as deleted. */
+  merge(base: unknown, ours: T, stored: T, keepMissing: boolean): T;
+  /** Same content, in any order. */
+  same(a: T, b: T): boolean;
 }
 
 const cfgRecord: Shared<Settings> = {
@@ -67,6 +71,7 @@ const cfgRecord: Shared<Settings> = {
   },
   baseOf: clone,
   merge: (base, ours, stored) => mergeObject(base as Settings, ours, stored),
+  same: sameFields,
 };
 
 const carsRecord: Shared<Car[]> = {
@@ -76,7 +81,8 @@ const carsRecord: Shared<Car[]> = {
     core.s.cars = v;
   },
   baseOf: clone,
-  merge: (base, ours, stored) => mergeById(base as Car[], ours, stored),
+  merge: (base, ours, stored, keep) => mergeById(base as Car[], ours, stored, undefined, keep),
+  same: (a, b) => sameById(a, b),
 };
 
 const checkedRecord: Shared<string[]> = {
@@ -91,6 +97,7 @@ const checkedRecord: Shared<string[]> = {
   },
   baseOf: (v) => [...v],
   merge: (base, ours, stored) => mergeIds(base as string[], ours, stored),
+  same: sameIds,
 };
 
 const runsRecord: Shared<Run[]> = {
@@ -101,8 +108,8 @@ const runsRecord: Shared<Run[]> = {
   },
   // Runs carry their samples: only what can change after creation is kept to compare against.
   baseOf: (v) => v.map(runMark),
-  merge: (base, ours, stored) =>
-    mergeById<Run, RunMark>(base as RunMark[], ours, stored, (o, b) => o.name !== b.name || JSON.stringify(o.trim ?? null) !== b.trim),
+  merge: (base, ours, stored, keep) => mergeById<Run, RunMark>(base as RunMark[], ours, stored, runChanged, keep),
+  same: (a, b) => sameById(a, b, (x, y) => runChanged(x, runMark(y))),
 };
 
 const RECORDS: Record<string, Shared<never>> = {
@@ -137,7 +144,7 @@ export function writeShared(core: Core, key: string): boolean {
   const m = seenMap(core);
   const seen = m.get(key);
   const storedText = readText(core, key);
-  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText)));
+  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText), true));
   const value = rec.get(core);
   if (!save(core.kv, key, value)) return false;
   m.set(key, { text: readText(core, key), base: rec.baseOf(value) });
@@ -145,18 +152,26 @@ export function writeShared(core: Core, key: string): boolean {
 }
 
 /**
- * Another tab stored a new text under key: takes it in, keeping this tab's own unsaved change on top.
- * True when the record is one of the shared ones and its text changed.
+ * Another tab stored newText under key, replacing oldText: its change is laid over this tab's records, so
+ * whatever this tab has that the other had not seen yet stays. When the stored record then lacks something
+ * this tab holds (both wrote at once), this tab writes the merged record back. Without the texts of the
+ * change, the change is measured against what this tab last read. True when the record changed here.
  */
-export function takeShared(core: Core, key: string): boolean {
+export function takeShared(core: Core, key: string, oldText?: string | null, newText?: string | null): boolean {
   const rec = RECORDS[key] as Shared<unknown> | undefined;
   if (!rec) return false;
   const m = seenMap(core);
   const seen = m.get(key);
-  const text = readText(core, key);
-  if (seen && text === seen.text) return false;
-  const stored = rec.fromText(text);
-  rec.put(core, seen ? rec.merge(seen.base, rec.get(core), stored) : stored);
-  m.set(key, { text, base: rec.baseOf(stored) });
+  const stored = readText(core, key);
+  const theirs = newText !== undefined ? newText : stored;
+  if (seen && theirs === seen.text && stored === seen.text) return false;
+  const mine = rec.get(core);
+  const base = oldText !== undefined ? rec.baseOf(rec.fromText(oldText)) : seen ? seen.base : rec.baseOf(rec.fromText(null));
+  // The other tab's change (base to theirs) is the one laid over; this tab's list keeps its order.
+  const merged = rec.merge(base, rec.fromText(theirs), mine, false);
+  rec.put(core, merged);
+  let text = stored;
+  if (!rec.same(merged, rec.fromText(stored)) && save(core.kv, key, merged)) text = readText(core, key);
+  m.set(key, { text, base: rec.baseOf(merged) });
   return true;
 }

@@ -18,8 +18,11 @@ export function mendSelection(core: Core): void {
   for (const id of [...s.checked]) if (!ids.has(id)) s.checked.delete(id);
 }
 
-/** A key of the shared storage changed in another tab (null: the whole storage was cleared there). */
-export function takeStoredChange(core: Core, key: string | null): void {
+/**
+ * A key of the shared storage changed in another tab, from oldText to newText as that tab wrote it (null
+ * key: the whole storage was cleared there).
+ */
+export function takeStoredChange(core: Core, key: string | null, oldText?: string | null, newText?: string | null): void {
   if (key == null) {
     for (const k of [KEYS.cfg, KEYS.cars, KEYS.runs, KEYS.checked, KEYS.wx]) takeStoredChange(core, k);
     return;
@@ -27,18 +30,18 @@ export function takeStoredChange(core: Core, key: string | null): void {
   switch (key) {
     case KEYS.cfg:
     case KEYS.cars:
-      if (!takeShared(core, key)) return;
+      if (!takeShared(core, key, oldText, newText)) return;
       core.ui.syncForm?.();
       core.ui.renderWx?.();
       changed(core);
       return;
     case KEYS.runs:
-      if (!takeShared(core, key)) return;
+      if (!takeShared(core, key, oldText, newText)) return;
       mendSelection(core);
       renderAll(core);
       return;
     case KEYS.checked:
-      if (!takeShared(core, key)) return;
+      if (!takeShared(core, key, oldText, newText)) return;
       renderAll(core);
       return;
     case KEYS.wx: {

@@ -1,6 +1,6 @@
 // Host services of the browser behind the core's small interfaces.
 import type { Clock, KeyValueStore } from './store/platform';
-import type { StorageHost } from './store/persist';
+import type { StorageHost } from './store/space';
 import { MemoryStore } from './store/platform';
 
 export const systemClock: Clock = {

@@ -5,7 +5,7 @@ import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
 import { writeShared } from './shared-records';
-import { askPersist, type StorageHost } from './persist';
+import { askPersist, type StorageHost } from './space';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {

@@ -77,7 +77,7 @@ describe('two tabs on one storage', () => {
 /** A tab's own copy of the storage: its writes reach the other tab only when delivered, as in a browser. */
 class TabStore extends MemoryStore {
   sent: Array<{ key: string; old: string | null; text: string }> = [];
-  setItem(key: string, value: string): void {
+  override setItem(key: string, value: string): void {
     const old = this.getItem(key);
     super.setItem(key, value);
     this.sent.push({ key, old, text: value });

@@ -1,6 +1,6 @@
 // The "Your data" box of the More tab: the storage line, "Back up everything" and "Restore from backup".
 import type { Core } from '../../store/core';
-import { readStorageLine } from '../../store/persist';
+import { readStorageLine } from '../../store/space';
 import { backupName, planBackup, restoreBackup } from '../../store/backup/index';
 import { deliverFile } from '../exports/deliver';
 import { fileTexts } from './file-text';

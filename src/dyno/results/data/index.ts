@@ -56,15 +56,17 @@ async function backUp(core: Core, win: Window, ui: DataUi): Promise<void> {
       blob = new Blob([blob, ...parts], { type: TYPE });
       parts = [];
       chars = 0;
-      const share = done / (plan.runCount + 2);
+      const share = done / (plan.listed + 2);
       ui.show(`Writing the backup… ${pct(share)}`, share);
       await pause(win);
     }
   }
   blob = new Blob([blob, ...parts], { type: TYPE });
   await deliverFile(win, blob, backupName(core.clock.nowMs()), 'ZELMOR Dyno backup', core.toast);
-  const left = plan.skipped ? `; ${plan.skipped} damaged ${plan.skipped === 1 ? 'run was' : 'runs were'} left out` : '';
-  const msg = `Backup of ${plan.runCount} ${plan.runCount === 1 ? 'run' : 'runs'} and ${cars} ${cars === 1 ? 'car' : 'cars'}${left}`;
+  const skipped = plan.skipped();
+  const runs = plan.listed - skipped;
+  const left = skipped ? `; ${skipped} damaged ${skipped === 1 ? 'run was' : 'runs were'} left out` : '';
+  const msg = `Backup of ${runs} ${runs === 1 ? 'run' : 'runs'} and ${cars} ${cars === 1 ? 'car' : 'cars'}${left}`;
   ui.show(msg, 1);
   core.toast(msg, 4000);
 }

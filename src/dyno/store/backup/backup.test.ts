@@ -6,7 +6,7 @@ import { demo } from '../demo';
 import { upsertCar } from '../cars';
 import { result } from '../cache';
 import { KEYS } from '../records';
-import { backupName, headText, runText, TAIL } from './format';
+import { backupName, headText, runText, tailText } from './format';
 import { BackupScanner } from './scan';
 import { restoreRuns } from './restore';
 import { planBackup, restoreBackup } from './index';
@@ -62,23 +62,27 @@ describe('the backup file', () => {
     expect(Object.values(file.photos)).toEqual(['data:image/jpeg;base64,AAAA']);
   });
 
-  it('leaves out a run whose record is damaged, and says how many', () => {
+  it('leaves out a run whose record is damaged, and says how many; the file still restores', async () => {
     const core = fullProfile();
     core.s.runs[0].raw = { t: [0, 1], v: [1] } as never;
     const plan = planBackup(core);
-    expect([plan.runCount, plan.skipped]).toEqual([1, 1]);
+    let text = '';
+    for await (const t of plan.texts) text += t;
+    expect([plan.listed, plan.skipped()]).toEqual([2, 1]);
+    expect(JSON.parse(text).runCount).toBe(1);
+    expect(await restoreBackup(makeTestCore(), source(text), pacing())).toMatchObject({ ok: true, runs: 1 });
   });
 
   it('is read the same in pieces of any size, strings with escapes and braces included', () => {
     const run = { id: 'a"}]', kind: 'power', date: '2026-01-01T00:00:00.000Z', name: 'x \\"{[', raw: { t: [0, 0.04], v: [1e-3, -2.5e2] } } as unknown as Run;
-    const text = headText({ made: 'm', runCount: 2, settings: null, cars: [], checked: [], photos: {} }) + runText(run, true) + runText({ ...run, id: 'b' }, false) + TAIL;
+    const text = headText({ made: 'm', settings: null, cars: [], checked: [], photos: {} }) + runText(run, true) + runText({ ...run, id: 'b' }, false) + tailText(2);
     for (const n of [1, 2, 3, 7, 64, text.length]) {
       const members: string[] = [];
       const runs: unknown[] = [];
       const sc = new BackupScanner({ member: (k) => void members.push(k), run: (v) => void runs.push(v) });
       for (let at = 0; at < text.length; at += n) sc.push(text.slice(at, at + n));
       sc.end();
-      expect(members).toEqual(['zmdynoBackup', 'app', 'made', 'clips', 'runCount', 'settings', 'cars', 'checked', 'photos']);
+      expect(members).toEqual(['zmdynoBackup', 'app', 'made', 'clips', 'settings', 'cars', 'checked', 'photos', 'runCount']);
       expect(runs).toEqual([run, { ...run, id: 'b' }]);
     }
   });

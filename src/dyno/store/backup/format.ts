@@ -10,7 +10,7 @@ export interface BackupHead {
   version: number;
   /** When the backup was made, UTC ISO 8601. */
   made: string;
-  /** The number of runs the writer put in. */
+  /** The number of runs the writer put in (written after them); -1 when the file does not say. */
   runCount: number;
   settings: Settings | null;
   cars: Car[];
@@ -29,9 +29,9 @@ export function backupName(nowMs: number): string {
 const plain = (_k: string, v: unknown) => (ArrayBuffer.isView(v) && !(v instanceof DataView) ? Array.from(v as unknown as ArrayLike<number>) : v);
 
 /** The start of the file, up to and including the opening of the runs list. */
-export function headText(head: Omit<BackupHead, 'version'>): string {
+export function headText(head: Omit<BackupHead, 'version' | 'runCount'>): string {
   const lines = [
-    `{${JSON.stringify(MARKER)}:${BACKUP_VERSION},"app":"ZELMOR Dyno","made":${JSON.stringify(head.made)},"clips":${JSON.stringify(CLIPS_NOTE)},"runCount":${head.runCount},`,
+    `{${JSON.stringify(MARKER)}:${BACKUP_VERSION},"app":"ZELMOR Dyno","made":${JSON.stringify(head.made)},"clips":${JSON.stringify(CLIPS_NOTE)},`,
     `"settings":${JSON.stringify(head.settings)},`,
     `"cars":${JSON.stringify(head.cars)},`,
     `"checked":${JSON.stringify(head.checked)},`,
@@ -46,15 +46,16 @@ export function runText(run: Run, first: boolean): string {
   return (first ? '' : ',\n') + JSON.stringify(run, plain);
 }
 
-export const TAIL = '\n]}\n';
+/** The end of the file: the number of runs written, after them, so a reader can tell none is missing. */
+export const tailText = (runCount: number) => `\n],\n"runCount":${runCount}}\n`;
 
 /** The whole file as a sequence of texts, for a writer that puts them together piece by piece. */
-export async function* backupTexts(head: Omit<BackupHead, 'version'>, runs: AsyncIterable<Run> | Iterable<Run>): AsyncGenerator<string> {
+export async function* backupTexts(head: Omit<BackupHead, 'version' | 'runCount'>, runs: AsyncIterable<Run> | Iterable<Run>): AsyncGenerator<string> {
   yield headText(head);
-  let first = true;
+  let n = 0;
   for await (const run of runs) {
-    yield runText(run, first);
-    first = false;
+    yield runText(run, n === 0);
+    n++;
   }
-  yield TAIL;
+  yield tailText(n);
 }

@@ -44,23 +44,39 @@ function photosOf(core: Core): Record<string, string> {
 export interface BackupPlan {
   /** The file's texts in order. */
   texts: AsyncGenerator<string>;
-  /** Runs left out because their records are damaged. */
-  skipped: number;
-  runCount: number;
+  /** Runs left out because their records are damaged; known once the texts are read to the end. */
+  skipped(): number;
+  /** Runs listed here; the file holds these less the skipped ones. */
+  listed: number;
 }
 
-/** The backup of this profile: settings, cars, ticks, photos and every whole run with its samples. */
-export function planBackup(core: Core, runs: Run[] = core.s.runs): BackupPlan {
-  const whole = runs.filter((r) => runFault(r) == null);
-  const head: Omit<BackupHead, 'version'> = {
+/** Runs with their samples are fetched this many at a time, so memory holds one batch. */
+const LOAD_BATCH = 200;
+
+/**
+ * The backup of this profile: settings, cars, ticks, photos and every whole run with its samples. load gives
+ * a listed run with its samples (runs are listed without them where the store keeps them apart).
+ */
+export function planBackup(core: Core, runs: Run[] = core.s.runs, load: (run: Run) => Promise<Run> | Run = (r) => r): BackupPlan {
+  let skipped = 0;
+  const list = runs.slice();
+  async function* whole(): AsyncGenerator<Run> {
+    for (let i = 0; i < list.length; i += LOAD_BATCH) {
+      const batch = await Promise.all(list.slice(i, i + LOAD_BATCH).map((r) => Promise.resolve(load(r)).catch(() => null)));
+      for (const r of batch) {
+        if (r && runFault(r) == null) yield r;
+        else skipped++;
+      }
+    }
+  }
+  const head: Omit<BackupHead, 'version' | 'runCount'> = {
     made: new Date(core.clock.nowMs()).toISOString(),
-    runCount: whole.length,
     settings: core.s.cfg,
     cars: core.s.cars,
     checked: [...core.s.checked],
     photos: photosOf(core),
   };
-  return { texts: backupTexts(head, whole), skipped: runs.length - whole.length, runCount: whole.length };
+  return { texts: backupTexts(head, whole()), skipped: () => skipped, listed: list.length };
 }
 
 /** The runs of this tab as a restore target: new runs are held until all of them are read, then stored. */

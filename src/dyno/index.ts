@@ -10,11 +10,14 @@ import { isUnsaved, loadMany, loadRun, saveRun } from './store/persist';
 import { openRunDb } from '../platform/run-idb';
 import type { RunDb } from './store/run-db';
 import type { Run } from './store/types';
+import { startShared } from './store/shared-records';
+import { wireTabs } from './tabs';
+import { wireData } from './results/data/index';
 import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
 import { fmt, signed, esc, ordinal } from './store/format';
 import * as basis from './store/basis';
 import { activeCar, carMass, freshWx } from './store/access';
-import { hostStorage, systemClock } from './host';
+import { hostStorage, hostStorageManager, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
 import { dpr, frameCoalescer, sizeCanvas } from './ui/el';
@@ -136,6 +139,7 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
     },
     carListeners: [],
     rs: newRunStore(db, idleDefer(win)),
+    storage: hostStorageManager(win),
   };
   const report = await bootRuns(core);
   // Stored runs without a car join the car made at this start, like those of the old list did.
@@ -143,6 +147,7 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
   if (!db) toast(NO_DB, START_TOAST_MS);
   else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
   else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
+  startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
   if (makerLink) {
@@ -165,10 +170,12 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
     ...wireExports(core, results.shown),
     ...wireSettings(core),
   };
+  wireData(core, win);
 
   wireRefresh(core, frameCoalescer(() => renderAll(core), win));
   core.ui.syncForm?.();
   renderAll(core);
+  wireTabs(core, win);
   win.zmDyno = facade;
   // The samples the card draws and those of runs recent enough to pair, after the first paint.
   const pre = runsToPreload(core);

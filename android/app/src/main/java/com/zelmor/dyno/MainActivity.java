@@ -1,0 +1,5 @@
+package com.zelmor.dyno;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

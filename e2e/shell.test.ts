@@ -35,12 +35,12 @@ async function pillLog(page: Page): Promise<() => Promise<string[]>> {
 const discFile = (page: Page, path: string) =>
   page.evaluate(
     (p) =>
-      new Promise<{ content: string; size: number } | null>((resolve, reject) => {
+      new Promise<{ content: string; size: number; mtime: number } | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(p);
-          get.onsuccess = () => resolve(get.result ? { content: get.result.content, size: get.result.size } : null);
+          get.onsuccess = () => resolve(get.result ? { content: get.result.content, size: get.result.size, mtime: get.result.mtime } : null);
           get.onerror = () => reject(get.error);
         };
       }),
@@ -74,7 +74,7 @@ test.describe('with ?shell=web', () => {
       return w.zmNativeSaveImage(new Blob([new Uint8Array([1, 2, 3, 250])]), 'zelmor_dyno_g.png');
     });
     expect(saved).toEqual({ uri: '/CACHE/zelmor_dyno_g.png', where: 'app cache (gallery: Not implemented on web.)' });
-    expect(await discFile(page, '/CACHE/zelmor_dyno_g.png')).toEqual({ content: 'AQID+g==', size: 8 });
+    expect(await discFile(page, '/CACHE/zelmor_dyno_g.png')).toMatchObject({ content: 'AQID+g==', size: 8 });
     expect(app.errors).toEqual([]);
   });
 
@@ -259,4 +259,95 @@ test.describe('Bluetooth LE through the plugin', () => {
       expect(app.errors).toEqual([]);
     });
   }
+});
+
+/** The bytes of a base64 text, counted. */
+const b64Bytes = (b64: string) => (b64.length / 4) * 3 - (b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0);
+
+test.describe('exports through the plugins', () => {
+  test('a made video is saved to the cache, the gallery refusal is shown, and Share reuses the file', async ({ page }) => {
+    test.setTimeout(90_000);
+    const app = await openApp(page, { path: SHELL });
+    await page.locator('#cam-btn').click();
+    await page.waitForFunction(() => (document.getElementById('cam-video') as HTMLVideoElement).videoWidth > 0);
+    page.on('dialog', (d) => void d.accept());
+    await page.locator('#cam-rec').click();
+    await expect(page.locator('#cam-time')).toHaveText('0:02');
+    await page.locator('#cam-rec').click();
+    await expect(page.locator('#vx')).toBeVisible();
+    await page.waitForFunction(() => Number.isFinite((document.getElementById('vx-player') as HTMLVideoElement).duration));
+    await page.locator('#vx-make').click();
+    await expect(page.locator('#vx-res-t')).toHaveText('Saved: app cache (gallery: Not implemented on web.) – use Share', { timeout: 60_000 });
+    await expect(page.locator('#toast')).toHaveText('Video saved');
+    const res = await page.evaluate(() => {
+      const r = (window as unknown as { zmVideo: { result(): { name: string; uri?: string; blob: Blob } } }).zmVideo.result();
+      return { name: r.name, uri: r.uri, size: r.blob.size };
+    });
+    expect(res.uri).toBe(`/CACHE/${res.name}`);
+    const file = await discFile(page, res.uri!);
+    expect(b64Bytes(file!.content)).toBe(res.size);
+
+    // Share takes the saved file; this browser has no share sheet, so its failure is shown.
+    await page.locator('#vx-share').click();
+    await expect(page.locator('#toast')).toHaveText('Share: Share API not available in this browser');
+    expect((await discFile(page, res.uri!))!.mtime).toBe(file!.mtime);
+    expect(app.errors).toEqual([]);
+  });
+
+  test('the graph image goes to the cache with the gallery refusal in its toast', async ({ page }) => {
+    await openApp(page, { path: SHELL });
+    await gotoTab(page, 'More');
+    await page.locator('#box-manual summary').click();
+    await page.locator('#demo-btn').click();
+    await expect(page.locator('#tab-runs')).toBeVisible();
+    await page.locator('#png').click();
+    await expect(page.locator('#toast')).toHaveText('Saved: app cache (gallery: Not implemented on web.)');
+    const keys = await page.evaluate(() => new Promise<string[]>((resolve) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => {
+        const all = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+        all.onsuccess = () => resolve(all.result.map(String));
+      };
+    }));
+    const png = keys.find((k) => k.endsWith('.png'));
+    expect(png).toMatch(/^\/CACHE\/zelmor_dyno_[A-Za-z0-9_-]+\.png$/);
+    // A PNG's signature, as written in base64.
+    expect((await discFile(page, png!))!.content.startsWith('iVBORw0KGgo')).toBe(true);
+  });
+});
+
+test.describe('plugins that fail to load', () => {
+  // The preview's service worker would answer the blocked files from its cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('without the gallery plugin the rest of the bridge works, a toast names it once, and the graph downloads', async ({ page }) => {
+    const toasts = await toastLog(page);
+    await installFakeBle(page);
+    await page.route('**/assets/plugin-media-*.js', (route) => route.abort());
+    await openApp(page, { path: SHELL });
+    await expect.poll(toasts).toContain('Not available in this app: gallery');
+    expect(await entriesOf(page)).toEqual(ENTRIES.filter((e) => e !== 'zmNativeSaveVideo' && e !== 'zmNativeSaveImage'));
+    await pressConnect(page);
+    await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Mini 1221400123');
+
+    await gotoTab(page, 'More');
+    await page.locator('#box-manual summary').click();
+    await page.locator('#demo-btn').click();
+    const download = page.waitForEvent('download');
+    await page.locator('#png').click();
+    expect((await download).suggestedFilename()).toMatch(/^zelmor_dyno_[A-Za-z0-9_-]+\.png$/);
+    expect((await toasts()).filter((t) => t.startsWith('Not available'))).toEqual(['Not available in this app: gallery']);
+  });
+
+  test('without any of the shell code the app starts on the browser’s own services and names them all', async ({ page }) => {
+    const toasts = await toastLog(page);
+    await installFakeBle(page);
+    await page.route('**/assets/shell-*.js', (route) => route.abort());
+    await openApp(page, { path: SHELL });
+    await expect.poll(toasts).toContain('Not available in this app: Bluetooth, file cache, share sheet, gallery, voice');
+    expect(await entriesOf(page)).toEqual([]);
+    // The browser's Web Bluetooth takes over: no "searching…" of the bridge.
+    await pressConnect(page);
+    await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Mini 1221400123');
+  });
 });

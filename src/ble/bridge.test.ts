@@ -2,7 +2,8 @@ import { describe, it, expect, vi } from 'vitest';
 import type { BleClient, FileSystem, Gallery, ShareSheet, Album } from './plugins';
 import type { BridgeEntries } from './types';
 import { installBridge } from './install';
-import { loadPlugins } from './shell';
+import { pickPlugins } from './shell';
+import { startLoads } from './loaders';
 import { CHUNK_BYTES } from './cache';
 import { shellKind, startBridge } from './index';
 import { ALL_PLUGINS, missingNote } from './features';
@@ -223,17 +224,17 @@ describe('installation', () => {
 
   it('installs the entries of the plugins that loaded and that the shell has, and names the others', async () => {
     const load = { ...loaders(), gallery: () => Promise.reject(new Error('chunk failed')) };
-    const { plugins, missing } = await loadPlugins(load, (name) => name !== 'ZmTts');
+    const { plugins, missing } = pickPlugins(await startLoads(load), (name) => name !== 'ZmTts');
     expect(missing).toEqual(['gallery', 'tts']);
     const t = bridge(plugins);
     expect(Object.keys(t).sort()).toEqual(['zmNativeBle', 'zmNativeShare', 'zmNativeShareFile', 'zmNativeShareVideo']);
   });
 
   it('installs all seven with every plugin, and none when the shell has none', async () => {
-    const all = await loadPlugins(loaders(), () => true);
+    const all = pickPlugins(await startLoads(loaders()), () => true);
     expect(all.missing).toEqual([]);
     expect(Object.keys(bridge(all.plugins))).toHaveLength(7);
-    const none = await loadPlugins(loaders(), () => false);
+    const none = pickPlugins(await startLoads(loaders()), () => false);
     expect(none.missing).toEqual(['ble', 'fs', 'share', 'gallery', 'tts']);
     expect(Object.keys(bridge(none.plugins))).toEqual([]);
   });

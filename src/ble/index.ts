@@ -2,6 +2,7 @@
 // path over the plugins' web sides, e.g. Web Bluetooth), the zmNative* entries are installed over the
 // shell's plugins before the core starts. Elsewhere nothing is loaded and the page starts at once.
 import { ALL_PLUGINS, missingNote } from './features';
+import { pluginLoaders, startLoads } from './loaders';
 
 export type ShellKind = 'native' | 'web';
 
@@ -23,7 +24,13 @@ export function shellKind(win: Window): ShellKind | null {
  */
 export function startBridge(win: Window): Promise<string | null> | null {
   if (!shellKind(win)) return null;
+  // Everything is asked for at once, so the start waits for one round of loads, not a chain of them.
+  const loads = startLoads(pluginLoaders);
+  const runtime = import('@capacitor/core').then(
+    (m) => m.Capacitor,
+    () => null,
+  );
   return import('./shell')
-    .then((m) => m.installShell(win))
+    .then((m) => m.installShell(win, loads, runtime))
     .catch(() => missingNote(ALL_PLUGINS));
 }

@@ -164,6 +164,11 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
       count.release();
     },
     onAccepted: showGoResult,
+    onIgnored: () => {
+      // The result still shown keeps its actions.
+      const run = lastRun();
+      if (run) showGoResult(run);
+    },
     countUp: (to) => count.start(to),
     afterFinish: () => {
       renderGoList();
@@ -240,7 +245,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     if (det.gps === true && !gpsOk) cues.say('GPS lost');
     // A new connection empties the live buffer: a stretch running when the link dropped is
     // processed now, from the samples that arrived before the drop.
-    if (!connected && det.st !== 'idle') finish(det, z, hooks);
+    if (!connected && det.st !== 'idle') finish(det, z, hooks, true);
     const car = z.activeCar();
     const tag = gpsTag(connected, pkt);
     const tagEl = $('go-gps');
@@ -257,8 +262,8 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     text($('go-sub'), v.sub);
     const msg = $('go-msg');
     text(msg, v.msg);
-    // A reason for an ignored pull stands out from the advice.
-    msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.');
+    // A reason for an ignored pull stands out from the advice; GPS and link messages do not.
+    msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.' && v.msg === det.msg);
     paintCam();
   };
 

@@ -11,6 +11,7 @@ import { goTitle, goView } from './go-view';
 import { gearingOf } from '../rules/tiles';
 import { drawGoChart } from './go-chart';
 import { mk, setLook, showOverlay, text, type OverlayHost } from './host';
+import { makeFocusTrap } from '../focus-trap';
 
 /** A second tap on "Delete this run" within this time deletes it, ms. */
 export const DELETE_ARM_MS = 3000;
@@ -38,6 +39,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   const $ = (id: string) => doc.getElementById(id);
   const ov = $('ov-go');
   const acts = $('go-acts');
+  const trap = makeFocusTrap(doc, ov);
 
   const lastRun = (): Run | null => (det.last ? (z.runs().find((r) => r.id === det.last) ?? null) : null);
 
@@ -217,9 +219,9 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     }
     renderGoList();
     chart();
-    // Keys go to the screen, not to the page behind it.
-    ($('go-close') as HTMLButtonElement | null)?.focus();
     h.tickUi();
+    // Keys go to the screen, not to the page behind it.
+    trap.open($('go-close'));
   };
 
   const closeGo = () => {
@@ -227,6 +229,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     if (det.st !== 'idle') finish(det, z, hooks);
     det.open = false;
     showOverlay(doc, ov, false);
+    trap.close();
     cues.keepAwake(false);
     h.renderSteps();
     const run = lastRun();

@@ -15,9 +15,10 @@ export function wireConnect(f: Flow): void {
 
 /** Shows the buttons while not connected; disabled while a connect tap is in progress, like the pill. */
 export function paintConnect(f: Flow, connected: boolean): void {
+  const btns = CONNECT_IDS.map((id) => f.doc.getElementById(id) as HTMLButtonElement | null);
+  if (!btns.some(Boolean)) return;
   const busy = swipeMode(connected, f.nowMs(), f.st.connecting) === 'busy';
-  for (const id of CONNECT_IDS) {
-    const b = f.doc.getElementById(id) as HTMLButtonElement | null;
+  for (const b of btns) {
     if (!b) continue;
     if (b.hidden !== connected) b.hidden = connected;
     if (b.disabled !== busy) b.disabled = busy;

@@ -7,7 +7,7 @@ import type { PowerResult, PowerOk, CurveResult, CurveBin } from '../../dyno/ana
 import { detStep, endStretch, firstAtOrAfter, SLOPE_WIN_S, type Det } from '../rules/detector';
 import { slopeNow } from '../rules/slope';
 import { instPower, type InstParams } from '../rules/power';
-import { implausible, referencePower } from '../rules/plausible';
+import { implausible, referencePower, WHY_JUMP } from '../rules/plausible';
 import { JUMP_FIT_S, lowestBefore, speedJumped } from '../rules/jump';
 
 export type GoApi = Pick<
@@ -129,6 +129,11 @@ export function finish(det: Det, api: GoApi, hooks: GoHooks, cut = false): Run |
       // Kept apart for a week, in case the rules were wrong.
       api.ignoreRun(run.id, why.shown);
       det.msg = why.shown;
+      // The jump back ends a pull early; the rest of it must not count as a pull of its own.
+      if (why.shown === WHY_JUMP) {
+        det.mute = true;
+        det.calm = 0;
+      }
       ignore(hooks, why.spoken);
       hooks.onIgnored();
       hooks.afterFinish();

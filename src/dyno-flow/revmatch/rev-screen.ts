@@ -106,10 +106,11 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
   const closeRev = () => {
     rv.open = false;
     showOverlay(doc, ov, false);
-    trap.close();
     cues.keepAwake(false);
     renderRev();
     h.renderSteps();
+    // After the panel is rebuilt, so that focus lands on its new Start button.
+    trap.close();
   };
 
   const onSample = () => {

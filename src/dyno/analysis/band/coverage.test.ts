@@ -119,9 +119,8 @@ describe('coverage of the 90 % band against simulated cars', () => {
       if (inside(t.Pw, u.Pw)) wheel++;
       if (inside(t.Pe, u.Pe)) engine++;
     }
-    console.info(`coverage, single runs: wheel ${wheel}/${N}, engine ${engine}/${N}`);
-    expect(Math.abs(wheel - 0.9 * N)).toBeLessThanOrEqual(tolerance(N));
-    expect(Math.abs(engine - 0.9 * N)).toBeLessThanOrEqual(tolerance(N));
+    expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
+    expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));
   });
 
   it('2-way averages: the same car driven both ways on one road, wind changing by 0.3 m/s between', () => {
@@ -145,8 +144,7 @@ describe('coverage of the 90 % band against simulated cars', () => {
       if (inside(t.Pw, avg.unc!.Pw)) wheel++;
       if (inside(t.Pe, avg.unc!.Pe)) engine++;
     }
-    console.info(`coverage, 2-way averages: wheel ${wheel}/${N}, engine ${engine}/${N}`);
-    expect(Math.abs(wheel - 0.9 * N)).toBeLessThanOrEqual(tolerance(N));
-    expect(Math.abs(engine - 0.9 * N)).toBeLessThanOrEqual(tolerance(N));
+    expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
+    expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));
   });
 });

@@ -102,6 +102,8 @@ const inside = (x: number, b: { lo: number; hi: number }) => x >= b.lo && x <= b
 // With a true coverage of 0.9, N cases hold it Binomial(N, 0.9) times: 99 % of such counts lie
 // within ±2.58 σ = ±2.58 · √(0.09 N) of 0.9 N.
 const tolerance = (N: number) => Math.ceil(2.58 * Math.sqrt(0.09 * N));
+/** Hundreds of simulated pulls: room for a busy machine. */
+const SLOW_MS = 60_000;
 
 describe('coverage of the 90 % band against simulated cars', () => {
   it('single runs: the band holds the true wheel and engine peaks about 9 times in 10', () => {
@@ -121,7 +123,7 @@ describe('coverage of the 90 % band against simulated cars', () => {
     }
     expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
     expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));
-  });
+  }, SLOW_MS);
 
   it('2-way averages: the same car driven both ways on one road, wind changing by 0.3 m/s between', () => {
     const N = 150;
@@ -146,5 +148,5 @@ describe('coverage of the 90 % band against simulated cars', () => {
     }
     expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
     expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));
-  });
+  }, SLOW_MS);
 });

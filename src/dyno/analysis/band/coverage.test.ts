@@ -10,6 +10,7 @@ import { average } from '../average';
 import { syntheticPull, type PullModel } from '../testing/synthetic';
 import { paramsOf } from '../testing/band-fixture';
 import { runBand } from './index';
+import { gainOf } from './combine';
 
 /** Park–Miller with Box–Muller: standard normal draws from a fixed seed. */
 function normals(seed: number) {
@@ -68,6 +69,9 @@ function drawCar(car: CarCase, n: ReturnType<typeof normals>): Truth {
   };
 }
 
+/** GPS altitude wanders as AR(1) with φ = 0.95 and a 1 m spread: steps of √(1 − φ²) m. */
+const ALT_STEP_M = Math.sqrt(1 - 0.95 * 0.95);
+
 /** One pull on a road: white speed noise, slowly wandering GPS altitude. */
 function drive(car: CarCase, truth: Truth, road: { slope: number; wind: number }, n: ReturnType<typeof normals>) {
   const p = syntheticPull({ ...truth.model, loss: truth.lossPct, slope: road.slope, wind: road.wind, alt0: 300 });
@@ -75,7 +79,7 @@ function drive(car: CarCase, truth: Truth, road: { slope: number; wind: number }
   const raw = {
     ...p.raw,
     v: p.raw.v.map((v) => v + 0.04 * n.z()),
-    alt: p.raw.alt!.map((a) => ((e = 0.95 * e + 0.3 * 0.31 * n.z()), a + e)),
+    alt: p.raw.alt!.map((a) => ((e = 0.95 * e + ALT_STEP_M * n.z()), a + e)),
   };
   return { run: { raw, trim: p.trim } };
 }
@@ -145,6 +149,32 @@ describe('coverage of the 90 % band against simulated cars', () => {
       const t = truePeaks(car, truth, avg.curve);
       if (inside(t.Pw, avg.unc!.Pw)) wheel++;
       if (inside(t.Pe, avg.unc!.Pe)) engine++;
+    }
+    expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
+    expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));
+  }, SLOW_MS);
+  it('gains: the same car before and after a tune (+8 % torque), each on its own day and road', () => {
+    const N = 150;
+    const n = normals(1709);
+    let wheel = 0, engine = 0;
+    for (let k = 0; k < N; k++) {
+      const car = CARS[k % CARS.length];
+      const truth = drawCar(car, n);
+      const tuned: CarCase = { ...car, torque: (r) => 1.08 * car.torque(r) };
+      // Another day: the car's own values stay, the air is drawn again.
+      const day2 = drawCar(tuned, n);
+      const after: Truth = { ...truth, model: { ...truth.model, torque: tuned.torque, rho: day2.model.rho }, air: day2.air };
+      const c = paramsFor(car);
+      const side = (cc: CarCase, t: Truth) => {
+        const d = drive(cc, t, { slope: 0.03 * (2 * n.u() - 1), wind: 1.5 * n.z() }, n);
+        const r = analyze(d.run, c) as PowerOk;
+        return { r: { ...r, unc: runBand(d.run, c, r, SRC(car)).unc }, t: truePeaks(cc, t, r.curve) };
+      };
+      const b = side(car, truth);
+      const a = side(tuned, after);
+      const g = gainOf(b.r, a.r, true)!;
+      if (inside(a.t.Pw - b.t.Pw, g.Pw)) wheel++;
+      if (inside(a.t.Pe - b.t.Pe, g.Pe)) engine++;
     }
     expect(Math.abs(wheel - 0.9 * N), `wheel ${wheel}/${N}`).toBeLessThanOrEqual(tolerance(N));
     expect(Math.abs(engine - 0.9 * N), `engine ${engine}/${N}`).toBeLessThanOrEqual(tolerance(N));

@@ -49,7 +49,7 @@ test('two runs with different settings show the gain, the badge and the strip', 
   await startCompare(page);
   const box = page.locator('#compare-card');
   await expect(box).toBeVisible();
-  await expect(box.locator('.cmp-dp')).toHaveText(/^\+\d+ whp$/);
+  await expect(box.locator('.cmp-dp')).toHaveText(/^\+\d+ whp ± \d+$/);
   await expect(box.locator('.cmp-badge')).toHaveText(/^\+\d+\.\d %$/);
   await expect(box.locator('.cmp-gain')).toHaveClass(/cmp-up/);
   await expect(box.locator('.cmp-line')).toContainText('biggest gain +');
@@ -74,7 +74,7 @@ test('a loss shows the minus sign in red; swap twice restores the order', async 
   await twoRuns(page, 12, 20);
   await startCompare(page);
   const dp = page.locator('#compare-card .cmp-dp');
-  await expect(dp).toHaveText(/^−\d+ whp$/);
+  await expect(dp).toHaveText(/^−\d+ whp ± \d+$/);
   await expect(page.locator('#compare-card .cmp-gain')).toHaveClass(/cmp-loss/);
   await expect(dp).toHaveCSS('color', 'rgb(255, 141, 128)');
   await expect(page.locator('#compare-card .cmp-badge')).toHaveText(/^−\d+\.\d %$/);
@@ -83,10 +83,10 @@ test('a loss shows the minus sign in red; swap twice restores the order', async 
 
   const swap = page.getByRole('button', { name: 'Swap' });
   await swap.click();
-  await expect(dp).toHaveText(/^\+\d+ whp$/);
+  await expect(dp).toHaveText(/^\+\d+ whp ± \d+$/);
   await expect(page.locator('#pk-tq')).toHaveText(first);
   await swap.click();
-  await expect(dp).toHaveText(/^−\d+ whp$/);
+  await expect(dp).toHaveText(/^−\d+ whp ± \d+$/);
   await expect(page.locator('#pk-pow')).toHaveText(first);
 
   await page.getByRole('button', { name: 'Close compare' }).click();

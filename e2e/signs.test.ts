@@ -36,7 +36,7 @@ test('a loss that rounds to zero reads "+0 whp" and "+0.0 %", not in red', async
   await ticks.nth(1).click();
   await page.getByRole('button', { name: 'Compare before / after' }).click();
   const box = page.locator('#compare-card');
-  await expect(box.locator('.cmp-dp')).toHaveText('+0 whp');
+  await expect(box.locator('.cmp-dp')).toHaveText(/^\+0 whp ± \d+$/);
   await expect(box.locator('.cmp-badge')).toHaveText('+0.0 %');
   await expect(box.locator('.cmp-gain')).toHaveClass(/cmp-up/);
   await expect(box.locator('.cmp-dp')).not.toHaveCSS('color', 'rgb(255, 141, 128)');

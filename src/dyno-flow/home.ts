@@ -76,6 +76,7 @@ function lastTile(f: Flow, ok: Map<Run, PowerResult>): TileSpec {
     average: (a, b) => z.average(resOf(a), resOf(b)),
     peak: (x) => z.pv(z.pkOf(asResult(x)) as CurveBin | undefined),
     torque: (x) => z.tv(asResult(x).pkT),
+    band: (x) => z.bandText(asResult(x) as AveragedResult),
   });
   if (!facts) return { icon: 'clock', label: 'Last run', big: '–', unit, bar: 0, foot: 'No run yet' };
   const ageS = (f.nowMs() - Date.parse(facts.run.date)) / 1000;
@@ -85,6 +86,7 @@ function lastTile(f: Flow, ok: Map<Run, PowerResult>): TileSpec {
     right: ageLabel(ageS),
     big: z.fmt(facts.peak, 0),
     unit,
+    band: facts.peak != null ? facts.band : '',
     bar: facts.best > 0 && facts.peak != null ? facts.peak / facts.best : 0,
     foot: facts.torque != null && Number.isFinite(facts.torque) ? `${z.fmt(facts.torque, 0)} Nm` : '',
     footR: facts.many ? `best ${z.fmt(facts.best, 0)}` : '',

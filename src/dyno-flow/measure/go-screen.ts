@@ -254,6 +254,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     text($('go-state'), v.state);
     if (!(v.isResult && h.win.performance.now() < count.until)) text($('go-big'), v.big);
     text($('go-unit'), v.unit);
+    text($('go-band'), v.band);
     text($('go-sub'), v.sub);
     const msg = $('go-msg');
     text(msg, v.msg);

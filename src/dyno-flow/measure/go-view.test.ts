@@ -37,6 +37,8 @@ function setup(o: { eng?: boolean; rated?: number | null; res?: PowerResult; par
     pv: (b?: { Pe: number; Pw: number }) => (b ? (eng ? b.Pe : b.Pw) * HP : undefined),
     tv: (b?: { Nm?: number }) => b?.Nm,
     pkOf: (r: { pkP?: unknown; pkW?: unknown }) => (eng ? r.pkP : r.pkW),
+    // The band of what is shown: the average's when there is one.
+    bandText: (r: { avg?: boolean }) => (r.avg ? '± 5' : '± 7'),
     result: (r: Run) => results.get(r.id),
     pairOf: () => (o.partner ? other : null),
     average: (a: PowerResult, b: PowerResult) => ({ avg: true, curve: [], gear: 19.8, warns: [], pkP: (a as { pkP: unknown }).pkP, pkW: (b as { pkW: unknown }).pkW, pkT: (b as { pkT: unknown }).pkT }),
@@ -74,6 +76,7 @@ describe('goView result', () => {
     const two = setup({ res: power(150), partner: power(146) });
     const w = goView(two.api, two.inp);
     expect([w.state, w.msg]).toEqual(['RESULT · 2-WAY AVERAGE', 'This run 150, other way 146.']);
+    expect([v.band, w.band]).toEqual(['± 7', '± 5']);
   });
 
   it('lets the detector message replace the advice', () => {
@@ -99,7 +102,7 @@ describe('goView live states', () => {
     s.inp.det.st = 'pull';
     s.inp.det.P = 123.4;
     const v = goView(s.api, s.inp);
-    expect([v.look, v.state, v.big, v.unit, v.sub]).toEqual(['pull', 'MEASURING', '123', 'hp', '3636 rpm · 72 km/h']);
+    expect([v.look, v.state, v.big, v.unit, v.sub, v.band]).toEqual(['pull', 'MEASURING', '123', 'hp', '3636 rpm · 72 km/h', '']);
   });
 
   it('is ready with the speed and the advice without a run; a negative speed reads 0', () => {

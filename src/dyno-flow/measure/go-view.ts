@@ -6,7 +6,7 @@ import type { CoastResult, CurveBin, CurveResult, PowerResult, Warning } from '.
 import type { Det } from '../rules/detector';
 import { shownResult, type GoApi } from './session';
 
-export type ViewApi = GoApi & Pick<ZmDyno, 'uName' | 'ordinal' | 'signed'>;
+export type ViewApi = GoApi & Pick<ZmDyno, 'uName' | 'ordinal' | 'signed' | 'bandText'>;
 
 export type GoLook = 'wait' | 'ready' | 'pull';
 
@@ -15,6 +15,8 @@ export interface GoView {
   state: string;
   big: string;
   unit: string;
+  /** "± 7" beside a power result's number; empty otherwise. */
+  band: string;
   sub: string;
   msg: string;
   /** A result number that the count-up may own. */
@@ -76,6 +78,7 @@ function powerResult(api: ViewApi, inp: GoInput, run: Run): Omit<GoView, 'look'>
     state: shown.avg ? 'RESULT · 2-WAY AVERAGE' : 'RESULT',
     big: fmt(api.pv(pk), 0),
     unit,
+    band: res && pk ? api.bandText(res) : '',
     sub,
     msg,
     isResult: true,
@@ -91,6 +94,7 @@ function coastResult(api: ViewApi, inp: GoInput, run: Run): Omit<GoView, 'look'>
     state: both ? 'COAST-DOWN · BOTH WAYS' : 'COAST-DOWN',
     big: fmt(ok ? res.cda : NaN, 2),
     unit: 'CdA m²',
+    band: '',
     sub: `Crr ${fmt(ok ? res.crr : NaN, 4)} · fit R² ${fmt(ok ? res.r2 : NaN, 3)}`,
     msg: inp.det.msg || (both ? 'Both directions done: save them for this car.' : 'Now the same road the other way, then save.'),
     isResult: false,
@@ -104,7 +108,7 @@ export function goView(api: ViewApi, inp: GoInput): GoView {
   const look: GoLook = !gpsOk ? 'wait' : det.st !== 'idle' ? 'pull' : 'ready';
   const kmh = inp.connected && pkt ? Math.max(0, pkt.v) * 3.6 : NaN;
   const nth = api.ordinal(car ? car.testGear : 3);
-  const none = { unit: '', sub: '', isResult: false };
+  const none = { unit: '', band: '', sub: '', isResult: false };
   if (!inp.connected) return { look, state: 'NOT CONNECTED', big: '–', ...none, msg: 'Connect the RaceBox first.' };
   if (!pkt?.valid) {
     return {
@@ -117,10 +121,10 @@ export function goView(api: ViewApi, inp: GoInput): GoView {
   }
   if (det.st === 'pull') {
     const sub = g > 0 ? `${fmt((kmh / g) * 1000, 0)} rpm · ${fmt(kmh, 0)} km/h` : `${fmt(kmh, 0)} km/h`;
-    return { look, state: 'MEASURING', big: fmt(det.P, 0), unit: api.uName(), sub, msg: 'Keep it flat out to the limiter, then lift.', isResult: false };
+    return { look, state: 'MEASURING', big: fmt(det.P, 0), unit: api.uName(), band: '', sub, msg: 'Keep it flat out to the limiter, then lift.', isResult: false };
   }
   if (det.st === 'coast') {
-    return { look, state: 'COASTING', big: fmt(kmh, 0), unit: 'km/h', sub: '', msg: 'Neutral, hands steady, no brakes… down to ~40 km/h.', isResult: false };
+    return { look, state: 'COASTING', big: fmt(kmh, 0), unit: 'km/h', band: '', sub: '', msg: 'Neutral, hands steady, no brakes… down to ~40 km/h.', isResult: false };
   }
   const run = inp.run;
   if (run && det.mode === 'power' && run.kind === 'power') return { look, ...powerResult(api, inp, run) };
@@ -137,6 +141,7 @@ export function goView(api: ViewApi, inp: GoInput): GoView {
     state: coast ? 'READY · COAST-DOWN' : 'READY',
     big: fmt(kmh, 0),
     unit: 'km/h',
+    band: '',
     sub: g > 0 ? `≈ ${fmt((kmh / g) * 1000, 0)} rpm in ${nth}` : '',
     msg,
     isResult: false,

@@ -96,6 +96,14 @@ describe('last-run tile', () => {
     expect(lastRunFacts(runs, deps(runs))).toMatchObject({ run: runs[2], two: true, peak: 175, torque: 300, best: 200, many: true });
   });
 
+  it('carries the band of what it shows: the average when there is one', () => {
+    const runs: R[] = [{ id: 'b', pk: 170 }, { id: 'c', pk: 180, partner: 'b' }];
+    const band = (x: R | A) => ('avgOf' in x ? '± 4' : '± 8');
+    expect(lastRunFacts(runs, { ...deps(runs), band })?.band).toBe('± 4');
+    expect(lastRunFacts(runs, { ...deps(runs, false), band })?.band).toBe('± 8');
+    expect(lastRunFacts(runs, deps(runs))?.band).toBe('');
+  });
+
   it('a later run whose partner is the last one counts as its partner, older run first', () => {
     const runs: R[] = [{ id: 'b', pk: 170, partner: 'c' }, { id: 'c', pk: 180 }];
     // the last run is c; b names c as its partner
@@ -145,6 +153,12 @@ describe('tile markup', () => {
     expect(html).toContain('a &amp; b');
     expect(html).toContain('data-w="50"');
     expect(html).not.toContain('style=');
+  });
+  it('writes the band after the unit, escaped, and nothing without one', () => {
+    const esc = (x: unknown) => String(x).replace(/</g, '&lt;');
+    expect(tileHtml({ icon: 'x', label: 'Last run', big: '183', unit: 'whp', band: '± 7' }, { esc, icon: () => '' })).toContain('<span class="t-u">whp</span><span class="t-pm">± 7</span>');
+    expect(tileHtml({ icon: 'x', label: 'Last run', big: '183', unit: 'whp', band: '<i>' }, { esc, icon: () => '' })).toContain('&lt;i>');
+    expect(tileHtml({ icon: 'x', label: 'Last run', big: '183', unit: 'whp' }, { esc, icon: () => '' })).not.toContain('t-pm');
   });
   it('no bar without a fraction', () => {
     expect(tileHtml({ icon: 'x', label: 'Air', big: '–' }, { esc: String, icon: () => '' })).not.toContain('t-bar');

@@ -90,6 +90,8 @@ export interface LastRunFacts<R> {
   best: number;
   /** More than one run: the tile shows the best. */
   many: boolean;
+  /** "± 7" of what the tile shows; empty without a band. */
+  band: string;
 }
 
 export interface LastRunDeps<R, A> {
@@ -98,6 +100,7 @@ export interface LastRunDeps<R, A> {
   average: (older: R, newer: R) => A | null;
   peak: (x: R | A) => number | undefined;
   torque: (x: R | A) => number | undefined;
+  band?: (x: R | A) => string;
 }
 
 /**
@@ -124,7 +127,7 @@ export function lastRunFacts<R, A>(runs: readonly R[], d: LastRunDeps<R, A>): La
     const p = d.peak(r);
     if (typeof p === 'number' && Number.isFinite(p) && p > best) best = p;
   }
-  return { run, two, peak: d.peak(shown), torque: d.torque(shown), best, many: runs.length > 1 };
+  return { run, two, peak: d.peak(shown), torque: d.torque(shown), best, many: runs.length > 1, band: d.band?.(shown) ?? '' };
 }
 
 /** Bar width of a tile in whole percent: the fraction clamped to 2 to 100 %. */

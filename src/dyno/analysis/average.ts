@@ -3,6 +3,7 @@ import type { AveragedResult, CurveBin, PowerOk, PowerResult, Warning } from './
 import { isError } from './types';
 import { peakBin } from './peaks';
 import { fmt } from '../shared/format';
+import { averageBand } from './band/index';
 
 /** Fewest shared bins for an average worth showing. */
 const MIN_BINS = 5;
@@ -16,13 +17,11 @@ const SAME_WAY: Warning = { info: 'Both runs climb/fall the same way: are they r
 /** The average of r1 and r2 over r1's bins (r1's gearing and torque), or null without 5 shared bins. */
 export function average(r1: PowerResult, r2: PowerResult): AveragedResult | null {
   if (!usable(r1) || !usable(r2)) return null;
-  // Bin keys are whole multiples of the bin width, so equal keys match exactly.
-  const byX = new Map<number, CurveBin>();
-  for (const b of r2.curve) if (!byX.has(b.x)) byX.set(b.x, b);
+  const pairs = matchBins(r1.curve, r2.curve);
   const curve: CurveBin[] = [];
-  for (const b1 of r1.curve) {
-    const b2 = byX.get(b1.x);
-    if (!b2) continue;
+  for (const [i, j] of pairs) {
+    const b1 = r1.curve[i];
+    const b2 = r2.curve[j];
     const bin: CurveBin = { x: b1.x, Pe: (b1.Pe + b2.Pe) / 2, Pw: (b1.Pw + b2.Pw) / 2, kmh: (b1.kmh + b2.kmh) / 2 };
     if (typeof b1.Nm === 'number' && typeof b2.Nm === 'number') bin.Nm = (b1.Nm + b2.Nm) / 2;
     curve.push(bin);
@@ -36,7 +35,7 @@ export function average(r1: PowerResult, r2: PowerResult): AveragedResult | null
   }
   if (sameWay(r1.grade, r2.grade)) warns.push(SAME_WAY);
 
-  return {
+  const out: AveragedResult = {
     avg: true,
     curve,
     pkP: peakBin(curve, 'Pe'),
@@ -45,6 +44,28 @@ export function average(r1: PowerResult, r2: PowerResult): AveragedResult | null
     gear: r1.gear,
     warns,
   };
+  // Results straight from the analysis carry no band; the result cache's do.
+  if (r1.unc || r2.unc || r1.uncError || r2.uncError) {
+    const b = r1.unc && r2.unc ? averageBand(r1.unc, r2.unc, pairs, out) : { uncError: r1.uncError ?? r2.uncError ?? 'no band' };
+    if (b.unc) out.unc = b.unc;
+    else out.uncError = b.uncError;
+  }
+  return out;
+}
+
+/** Index pairs (in r1's curve, in r2's) of the bins with the same x, in r1's order. */
+export function matchBins(c1: readonly CurveBin[], c2: readonly CurveBin[]): Array<[number, number]> {
+  // Bin keys are whole multiples of the bin width, so equal keys match exactly.
+  const byX = new Map<number, number>();
+  c2.forEach((b, j) => {
+    if (!byX.has(b.x)) byX.set(b.x, j);
+  });
+  const pairs: Array<[number, number]> = [];
+  c1.forEach((b, i) => {
+    const j = byX.get(b.x);
+    if (j !== undefined) pairs.push([i, j]);
+  });
+  return pairs;
 }
 
 function usable(r: PowerResult | null | undefined): r is PowerOk {

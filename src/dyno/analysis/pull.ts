@@ -14,6 +14,19 @@ export function pullOf(run: Pick<Run, 'raw' | 'trim'>, h: number): PullSamples {
   const raw = run.raw;
   const t = raw.t;
   const n = t.length;
+  const { i0, i1 } = pullRange(run);
+  if (n === 0 || i1 < i0) {
+    return { raw: cutStream(raw, 0, -1), v: new Float64Array(0), a: new Float64Array(0) };
+  }
+  // Fitted over the whole stretch, evaluated only over the pull.
+  const fit = smoothDerivRange(t, raw.v, h, i0, i1);
+  return { raw: cutStream(raw, i0, i1), v: fit.val, a: fit.der };
+}
+
+/** First and last stored index of the trimmed range (the whole stretch without a trim). */
+export function pullRange(run: Pick<Run, 'raw' | 'trim'>): { i0: number; i1: number } {
+  const t = run.raw.t;
+  const n = t.length;
   let i0 = 0;
   let i1 = n - 1;
   const trim = run.trim;
@@ -25,12 +38,7 @@ export function pullOf(run: Pick<Run, 'raw' | 'trim'>, h: number): PullSamples {
     i0 = first < n ? first : 0;
     while (i1 > 0 && t[i1] > to) i1--;
   }
-  if (n === 0 || i1 < i0) {
-    return { raw: cutStream(raw, 0, -1), v: new Float64Array(0), a: new Float64Array(0) };
-  }
-  // Fitted over the whole stretch, evaluated only over the pull.
-  const fit = smoothDerivRange(t, raw.v, h, i0, i1);
-  return { raw: cutStream(raw, i0, i1), v: fit.val, a: fit.der };
+  return { i0, i1 };
 }
 
 /** Every list column from i0 to i1 (both included), times rebased to the first and rounded to 1 ms. */

@@ -1,5 +1,8 @@
 // Results of the analysis engine. Every result is shared by its readers: never change one.
 import type { Settings, RawStream } from '../store/types';
+import type { Band } from './band/types';
+
+export type { Band, BandKey, BudgetEntry, PeakBand, CurveBand, BandFix } from './band/types';
 
 export interface AnalysisParams extends Settings {
   mass: number;
@@ -67,6 +70,9 @@ export interface PowerOk {
   kmh1: number;
   rpm0?: number;
   rpm1?: number;
+  /** The 90 % band of the figures (added by the result cache), or why there is none. */
+  unc?: Band;
+  uncError?: string;
 }
 
 export interface AnalysisError {
@@ -105,6 +111,9 @@ export interface AveragedResult {
   pkT?: CurveBin;
   gear: number;
   warns: Warning[];
+  /** The 90 % band from the bands of the two runs, or why there is none. */
+  unc?: Band;
+  uncError?: string;
 }
 
 /** What the chart and the peaks read: a single result or a 2-way average. */

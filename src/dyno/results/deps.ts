@@ -2,11 +2,14 @@
 import type { Core } from '../store/core';
 import type { Run } from '../store/types';
 import type { AnalysisParams, AveragedResult, CoastResult, PowerResult } from '../analysis/types';
+import type { PrecisionFix } from './precision';
+import type { BandView } from './band-text';
 import { average } from '../analysis/average';
 import { paramsFor, result } from '../store/cache';
 import { coastPairAvg, pairOf } from '../store/pairing';
 import { deleteRun } from '../store/select';
 import { applyLosses } from '../store/losses';
+import { bandIf } from '../store/band';
 
 export interface ResultsDeps {
   /** The cached analysis of a run. */
@@ -20,6 +23,11 @@ export interface ResultsDeps {
   applyLosses: (cda: number, crr: number) => void;
   /** The analysis parameters of a run, or of the active car now. */
   params: (run: Run | null) => AnalysisParams;
+  /**
+   * The band of a run's figure (or, with partner, of the 2-way average of partner, older, and run) with
+   * one input from its better source; null when unknown.
+   */
+  improvedBand: (fix: PrecisionFix, run: Run, partner?: Run | null) => BandView | null;
   confirm: (msg: string) => boolean;
   prompt: (msg: string, value: string) => string | null;
 }
@@ -34,6 +42,8 @@ export function resultsDeps(core: Core, store: Partial<ResultsDeps> = {}, win: W
     coastPairAvg: () => coastPairAvg(core),
     applyLosses: (cda, crr) => applyLosses(core, cda, crr),
     params: (run) => paramsFor(core, run),
+    improvedBand: (fix, run, partner) =>
+      bandIf(core, fix, (partner ? [partner, run] : [run]).map((x) => ({ run: x, c: paramsFor(core, x), r: result(core, x) }))),
     confirm: (msg) => win.confirm(msg),
     prompt: (msg, value) => win.prompt(msg, value),
     ...store,

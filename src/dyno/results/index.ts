@@ -20,6 +20,7 @@ import { renderRuns } from './list/render';
 import { resultsDeps, type ResultsDeps } from './deps';
 import { activeCar } from '../store/access';
 import { precisionCount } from './precision';
+import { bandText, powerHalf } from './band-text';
 
 export { plot, drawChart, chartState, colorOf, sheetInfo, drawBrand, drawMarkWm };
 export { precision } from './precision';
@@ -112,6 +113,8 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
         series,
         cur,
       ),
+    /** "± 7": the band of a result's shown peak power in the shown basis; empty without a band. */
+    bandText: (res: CurveResult | PowerResult | null | undefined) => bandText(powerHalf(core.s.cfg, res as Parameters<typeof powerHalf>[1])),
     shown: () => ctx.shown,
     cardHooks: () => hooks,
     toResult: () => toResult(doc),

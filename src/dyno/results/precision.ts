@@ -5,10 +5,15 @@ import { isError } from '../analysis/types';
 import { activeCar } from '../store/access';
 import { FILE_WX_SRC } from '../inputs/parse/index';
 
+/** A better source for one input of the band: weigh the car, coast-down, both ways, automatic weather. */
+export type PrecisionFix = 'weigh' | 'coast' | 'twoWay' | 'weather';
+
 export interface PrecisionItem {
   ok: boolean;
   t: string;
   tip: string;
+  /** The better source this item stands for, when it changes the band. */
+  fix?: PrecisionFix;
 }
 
 export interface PrecisionContext {
@@ -50,11 +55,11 @@ export function precision(ctx: PrecisionContext, run: Run | null, res: AnyResult
   const q = (res ?? {}) as { hz?: number; sats?: number; sacc?: number };
   const gps = ok && num(q.hz, 25) >= 20 && num(q.sats, 10) >= 8 && num(q.sacc, 0) <= 0.3;
   return [
-    { ok: !!car && (car.msrc === 'spec' || car.msrc === 'scale'), t: 'Real weight', tip: TIPS.weight },
+    { ok: !!car && (car.msrc === 'spec' || car.msrc === 'scale'), t: 'Real weight', tip: TIPS.weight, fix: 'weigh' },
     { ok: locks >= 1 || car?.gearSrc === 'ratios', t: locks > 1 ? `Rev-match ×${locks}` : 'Rev-match', tip: TIPS.rev },
-    { ok: !!run?.wx || ctx.cfg.wxAuto === false, t: run?.wx ? (run.wx.src === FILE_WX_SRC ? 'Weather (file)' : 'Weather (auto)') : 'Weather', tip: TIPS.wx },
-    { ok: isAvg || (!!run && hasPartner(ctx, run)), t: '2-way', tip: TIPS.two },
-    { ok: car?.cdaSrc === 'coast', t: 'Coast-down', tip: TIPS.coast },
+    { ok: !!run?.wx || ctx.cfg.wxAuto === false, t: run?.wx ? (run.wx.src === FILE_WX_SRC ? 'Weather (file)' : 'Weather (auto)') : 'Weather', tip: TIPS.wx, fix: 'weather' },
+    { ok: isAvg || (!!run && hasPartner(ctx, run)), t: '2-way', tip: TIPS.two, fix: 'twoWay' },
+    { ok: car?.cdaSrc === 'coast', t: 'Coast-down', tip: TIPS.coast, fix: 'coast' },
     { ok: gps, t: 'GPS', tip: TIPS.gps },
   ];
 }

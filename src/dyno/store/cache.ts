@@ -5,6 +5,7 @@ import type { AnalysisParams, CoastResult, PowerResult } from '../analysis/types
 import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
+import { withBand } from './band';
 
 /** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
 export const CACHE_MAX = 200;
@@ -31,7 +32,8 @@ export function result(core: Core, run: Run): PowerResult | CoastResult {
   const cache = core.s.cache;
   const hit = cache.get(key);
   if (hit) return hit;
-  const r = run.kind === 'coast' ? analyzeCoast(run, c) : analyze(run, c);
+  // Power results carry their 90 % band beside the figures.
+  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(core, run, c, analyze(run, c));
   cache.set(key, r);
   // A full cache starts over rather than tracking which entry is oldest.
   if (cache.size > cacheLimit(core.s.runs.length)) cache.clear();

@@ -17,6 +17,8 @@ import { deleteRun, showRun } from './select';
 import { addLock, deleteCar, setActiveCar, upsertCar } from './cars';
 import { applyLosses } from './losses';
 import { demo } from './demo';
+import { bandIf, gainBand } from './band';
+import type { BandFix } from '../analysis/band/types';
 
 type AnalysisRun = Pick<Run, 'raw' | 'trim'>;
 
@@ -49,6 +51,12 @@ export function storeApi(core: Core) {
     findSegments,
     smoothDeriv,
     average,
+    gainBand: (before: Run, after: Run) => gainBand(core, before, after),
+    /** The band of run (or of the 2-way average of partner, older, and run) with one input from its better source. */
+    bandIfImproved: (fix: BandFix, run: Run, partner?: Run | null) => {
+      const runs = partner ? [partner, run] : [run];
+      return bandIf(core, fix, runs.map((x) => ({ run: x, c: paramsFor(core, x), r: result(core, x) })));
+    },
   };
 }
 

@@ -29,6 +29,8 @@ export interface PullModel {
   alt0: number;
   sats?: number;
   sacc?: number;
+  /** Wind along the road, m/s, against the car positive (none when absent). */
+  wind?: number;
 }
 
 export interface SyntheticPull {
@@ -69,7 +71,8 @@ function accelOf(m: PullModel, v: number): number {
   const rpm = ((3.6 * v) / m.gear) * 1000;
   const peW = m.torque(rpm) * ((rpm * Math.PI) / 30);
   const fWheel = (peW * (1 - m.loss / 100)) / v;
-  const fRes = m.mass * G * (m.crr * cosT + sinT) + 0.5 * m.rho * m.cda * v * v;
+  const va = v + (m.wind ?? 0);
+  const fRes = m.mass * G * (m.crr * cosT + sinT) + 0.5 * m.rho * m.cda * va * va;
   return (fWheel - fRes) / (m.mass * (1 + m.rotPct / 100));
 }
 

@@ -4,6 +4,7 @@ import type { CurveResult } from '../../analysis/types';
 import { isEng, pkOf, pv, tv, uName } from '../../store/basis';
 import { fmt } from '../../store/format';
 import { byId } from '../../ui/el';
+import { bandText, powerHalf, torqueHalf } from '../band-text';
 
 type Count = (el: HTMLElement, value: number | undefined, unit: string, key: string) => void;
 
@@ -14,6 +15,9 @@ export interface PeakTexts {
   tq: number | undefined;
   powAt: string;
   tqAt: string;
+  /** "± 7" beside each peak; empty without a band. */
+  powBand: string;
+  tqBand: string;
 }
 
 /** Labels, numbers and sub texts of the peak cells. */
@@ -30,6 +34,8 @@ export function peakTexts(cfg: Settings, res: CurveResult | null): PeakTexts {
     tq: tv(cfg, res?.pkT),
     powAt: at(pk),
     tqAt: res?.pkT ? at(res.pkT) : res ? 'needs gearing' : '',
+    powBand: pk ? bandText(powerHalf(cfg, res)) : '',
+    tqBand: res?.pkT ? bandText(torqueHalf(cfg, res)) : '',
   };
 }
 
@@ -45,6 +51,8 @@ export function setPeaks(cfg: Settings, res: CurveResult | null, idBase: string,
   set('pk-tq-l', t.tqL);
   set('pk-pow-at', t.powAt);
   set('pk-tq-at', t.tqAt);
+  set('pk-pow-band', t.powBand);
+  set('pk-tq-band', t.tqBand);
   const pow = byId('pk-pow');
   const tq = byId('pk-tq');
   if (pow) countTo(pow, t.pow, uName(cfg), `p${id}${fmt(t.pow, 1)}`);

@@ -14,6 +14,8 @@ import { removeCoastBox, showCoastBox } from './coast-card';
 import { metaLine, windWarning } from './meta';
 import { sheetInfo } from './sheet';
 import { renderPrecisionBox } from '../precision-box';
+import { precisionBand } from '../precision-band';
+import type { PrecisionFix } from '../precision';
 import { precisionCount } from '../precision';
 import { precisionOf, runById, tickedPower, type ResultsCtx } from './context';
 
@@ -120,7 +122,7 @@ export function renderResult(ctx: ResultsCtx): void {
     if (isError(res) || !res.curve?.length) continue;
     series.push({ res, color: avg ? DIM : colorOf(s.runs, r), main: false, name: r.name });
   }
-  if (okMain && okMain.curve?.length) series.push({ res: okMain, color: mainColor, main: true, name: mainName });
+  if (okMain && okMain.curve?.length) series.push({ res: okMain, color: mainColor, main: true, name: mainName, band: true });
   drawChart(cfg, series);
   hideStrip();
 
@@ -158,5 +160,10 @@ export function renderResult(ctx: ResultsCtx): void {
   setText('meta', meta);
 
   const pRun = cur && cur.kind === 'power' ? cur : null;
-  renderPrecisionBox(okMain ? precisionOf(ctx, pRun, okMain) : null);
+  const items = okMain ? precisionOf(ctx, pRun, okMain) : null;
+  // An average stands for the two ticked runs (older first); a single run for itself.
+  const pair = avg && selRuns.length === 2 ? selRuns : null;
+  const improve = (fix: PrecisionFix) => (pair ? deps.improvedBand(fix, pair[1], pair[0]) : pRun ? deps.improvedBand(fix, pRun) : null);
+  const band = okMain && items ? precisionBand(cfg, items, okMain, improve) : null;
+  renderPrecisionBox(items, band);
 }

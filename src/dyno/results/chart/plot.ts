@@ -6,6 +6,7 @@ import { pv, tv, pkOf, uName } from '../../store/basis';
 import { fmt } from '../../store/format';
 import { drawBrand, drawMarkWm } from '../brand';
 import { drawable, scalesOf, xTicks } from './scales';
+import { bandOutline, fillBand, type BandBin } from './band-fill';
 import type { ChartSeries, PlotFrame } from './types';
 
 export { niceStep } from './scales';
@@ -98,10 +99,17 @@ export function plot(
   drawBrand(g, R - 8 * k - 142.5 * k, B - 24 * k, 16 * k);
   g.restore();
 
+  const list = drawable(series);
+  // The 90 % band of the series that carry one, under every curve line.
+  for (const s of list) {
+    if (!s.band) continue;
+    const band = (s.res as { unc?: { curve?: BandBin[] } | null }).unc?.curve;
+    fillBand(g, bandOutline(cfg, s.res.curve, band, sc.ax), X, Yp, s.color, { L, R, T, B });
+  }
+
   // Curves in list order, so the last series lies on top.
   g.lineJoin = 'round';
   g.lineCap = 'round';
-  const list = drawable(series);
   for (const s of list) {
     g.strokeStyle = s.color;
     g.setLineDash([]);

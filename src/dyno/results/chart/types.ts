@@ -10,6 +10,8 @@ export interface ChartSeries {
   main: boolean;
   /** Legend text of the export sheets. */
   name: string;
+  /** Shade the result's 90 % band around its power curve. */
+  band?: boolean;
 }
 
 /** What plot returns: the mapping and edges of the plot area. */

@@ -1,6 +1,7 @@
 // Records of the before/after comparison.
 import type { Run } from '../../store/types';
 import type { CurveResult } from '../../analysis/types';
+import type { GainBandView } from '../band-text';
 
 /** One point of the gain strip: after minus before at the same axis value. */
 export interface GainPoint {
@@ -33,4 +34,6 @@ export interface Comparison {
   pct: number | null;
   dT: number | null;
   best: GainPoint | null;
+  /** The 90 % band of the peak gain (kW, after − before), when both sides have one. */
+  gain?: GainBandView | null;
 }

@@ -10,6 +10,7 @@ import { cleanLabel, cmpTexts, cmpWarnings } from './cmp-data';
 import type { Comparison, GainPoint } from './compare-types';
 import type { SheetLike, SheetSeries } from './sheet-types';
 import { plotDelta, type StripFrame } from './gain-strip';
+import { NOISE, gainText } from '../band-text';
 
 /** The screen chart after its last paint, as the chart painter records it. */
 export interface ChartStateLike {
@@ -73,8 +74,10 @@ function gainBox(core: Core, c: Comparison): HTMLElement {
   // Sign and colour from the gain as written: a difference that rounds to 0 is "+0", not a loss.
   const loss = shownBelowZero(dP, 0);
   const tone = loss ? 'cmp-loss' : 'cmp-up';
-  const gain = el('div', { class: `cmp-gain ${tone}` }, el('span', { class: 'cmp-dp', text: c.dP == null ? '–' : `${signed(dP, 0)} ${unit}` }));
+  const g = gainText(cfg, c.dP, c.gain);
+  const gain = el('div', { class: `cmp-gain ${tone}` }, el('span', { class: 'cmp-dp' }, g.base, g.band ? ' ' : null, g.band ? el('small', { class: 'cmp-pm', text: g.band }) : null));
   if (c.pct != null) gain.append(el('span', { class: 'cmp-badge', text: `${signed(c.pct, 1)} %` }));
+  if (g.noise) gain.append(el('span', { class: 'cmp-noise', text: NOISE }));
   const items: string[] = [];
   if (c.dT != null) items.push(`${signed(c.dT, 0)} Nm peak torque`);
   if (c.best && c.best.dp > 0.5) {
@@ -139,6 +142,9 @@ export function renderCompareView(core: Core, c: Comparison, hooks: CardHooks, b
   if (tq) hooks.countTo(tq, c.pb ?? undefined, unit, `cB${c.B.id}${basis}${fmt(c.pb, 1)}`);
   setText('pk-pow-at', sideSub(c, c.a.res, cfg));
   setText('pk-tq-at', sideSub(c, c.b.res, cfg));
+  // The gain box carries the band that matters here: the band of the difference.
+  setText('pk-pow-band', '');
+  setText('pk-tq-band', '');
   markBasis(cfg);
 
   if (box) {
@@ -150,7 +156,8 @@ export function renderCompareView(core: Core, c: Comparison, hooks: CardHooks, b
   }
 
   const series: SheetSeries[] = [
-    { res: c.a.res, color: 'rgba(255,255,255,0.55)', main: false, name: c.la },
+    // Only the first side is shaded: two overlapping bands would hide the curves.
+    { res: c.a.res, color: 'rgba(255,255,255,0.55)', main: false, name: c.la, band: true },
     { res: c.b.res, color: '#9ccf4a', main: true, name: c.lb },
   ];
   hooks.drawChart(series);

@@ -4,6 +4,7 @@ import type { Run } from '../../store/types';
 import type { CoastResult, PowerResult } from '../../analysis/types';
 import { result } from '../../store/cache';
 import { standFor } from '../../store/pairing';
+import { gainBand } from '../../store/band';
 import { paramsFor } from '../../store/cache';
 import { plot } from '../chart/plot';
 import { chartState, drawChart } from '../chart/draw-chart';
@@ -14,6 +15,7 @@ import type { SheetInfo } from '../card/sheet';
 import type { StandFor } from './cmp-data';
 import type { CardHooks } from './compare-view';
 import type { Painter, SheetLike } from './sheet-types';
+import type { GainBandView } from '../band-text';
 
 export interface ExportDeps {
   /** What the result card shows (its sheet texts), or null. */
@@ -21,6 +23,8 @@ export interface ExportDeps {
   painter: Painter;
   result: (run: Run) => PowerResult | CoastResult;
   standFor: StandFor;
+  /** The band of the peak gain from the before run to the after run, or null. */
+  gainBand: (before: Run, after: Run) => GainBandView | null;
   card: CardHooks;
 }
 
@@ -36,6 +40,7 @@ export function exportDeps(core: Core, cardShown: () => SheetInfo | null, win: W
     },
     result: (run) => result(core, run),
     standFor: (r, o) => standFor(core, r, o),
+    gainBand: (before, after) => gainBand(core, before, after),
     card: {
       countTo: (el, v, unit, key) => countTo(el, v, unit, key, env),
       drawChart: (series) => drawChart(core.s.cfg, series, win),

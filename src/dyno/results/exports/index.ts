@@ -31,6 +31,7 @@ export function wireExports(core: Core, cardShown: () => SheetInfo | null, deps:
       card.setShown(null);
       return false;
     }
+    c.gain = deps.gainBand(c.A, c.B);
     renderCompareView(core, c, card, box);
     return true;
   };

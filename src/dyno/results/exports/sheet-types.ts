@@ -9,6 +9,7 @@ export interface SheetSeries {
   color: string;
   main: boolean;
   name: string;
+  band?: boolean;
 }
 
 export interface SheetLike {

@@ -76,6 +76,19 @@ describe('single-result sheet', () => {
     expect(at(texts, 76, 428)[0]).toMatch(/km\/h$/);
   });
 
+  it('prints "± n" after each peak unit when the result has a band, and nothing when it has none', () => {
+    const HP = 1.34102;
+    const res = resultOf(curveOf(150, 250));
+    const unc = { Pw: { lo: 100, hi: 100 + 14 / HP, budget: [] }, Pe: { lo: 1, hi: 2, budget: [] }, Nm: { lo: 300, hi: 320 } };
+    const { g, texts } = surface();
+    drawSheet(g, 1080, 1350, info({ ...res, unc } as unknown as typeof res), env());
+    // Wheel torque carries the Pw/Pe share of the torque bin (0.87 in this curve): ±10 Nm · 0.87.
+    expect(texts.filter((t) => t.y === 398).map((t) => t.text)).toEqual(['150', 'whp ± 7', '250', 'Nm ± 9']);
+    const plain = surface();
+    drawSheet(plain.g, 1080, 1350, info(res), env());
+    expect(plain.texts.some((t) => t.text.includes('±'))).toBe(false);
+  });
+
   it('fits a long title with the ellipsis', () => {
     const { g, texts } = surface();
     const title = 'A'.repeat(120);
@@ -146,5 +159,17 @@ describe('before/after sheet', () => {
     expect(stops).toEqual(gradient);
     expect(at(texts, 76, 330)).toEqual(['STOCK']);
     expect(texts.find((t) => t.text === 'STAGE 1')?.fill).toBe('#9ccf4a');
+  });
+
+  it.each([
+    ['a gain beyond its band', 12, 3, ['GAIN', '+12', 'whp ± 3', '+8.0 % · +6 Nm']],
+    ['a gain inside its band', 2, 4, ['GAIN', '+2', 'whp ± 4', '+1.3 % · within the noise']],
+  ])('prints the band of %s in the gain cell', (_n, dP, half, words) => {
+    const HP = 1.34102;
+    const { g, texts } = surface();
+    const kw = (x: number) => x / HP;
+    const c = { ...cmp(dP), gain: { Pw: { d: kw(dP), lo: kw(dP - half), hi: kw(dP + half) }, Pe: { d: 0, lo: 0, hi: 0 } } };
+    drawSheet(g, 1080, 1350, info(c.b.res, { cmp: c }), env());
+    expect(gainCell(texts).map((t) => t.text)).toEqual(words);
   });
 });

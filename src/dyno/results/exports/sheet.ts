@@ -3,6 +3,7 @@ import { fmt, signed, shownBelowZero } from '../../store/format';
 import { isEng, pkOf, pv, tv, uName } from '../../store/basis';
 import type { CurveResult } from '../../analysis/types';
 import { plotDelta } from './gain-strip';
+import { NOISE, bandText, gainText, powerHalf, torqueHalf } from '../band-text';
 import { ACCENT, INTER, MARGIN, TEXT, cellText, fitted, roundRect, sheetBox, sheetFrame, sheetLegend, text } from './sheet-parts';
 import type { SheetEnv, SheetLike } from './sheet-types';
 
@@ -33,13 +34,15 @@ export function drawSheet(g: CanvasRenderingContext2D, W: number, H: number, inf
   const pkT = main?.pkT;
   const pow = pv(cfg, pk);
   const tq = tv(cfg, pkT);
+  // "± 7" follows the unit, in the unit's type.
+  const withBand = (unit: string, half: number | undefined) => [unit, bandText(half)].filter(Boolean).join(' ');
   const cells = [
     {
       label: eng ? 'ENGINE POWER (EST.)' : 'WHEEL POWER',
       labelColor: ACCENT,
       value: fmt(pow, 0),
       valueColor: ACCENT,
-      unit: uName(cfg),
+      unit: withBand(uName(cfg), pow !== undefined ? powerHalf(cfg, main) : undefined),
       sub: main ? peakAt(main, pk) : '',
       subColor: NOTE,
     },
@@ -48,7 +51,7 @@ export function drawSheet(g: CanvasRenderingContext2D, W: number, H: number, inf
       labelColor: 'rgba(255,255,255,0.5)',
       value: fmt(tq, 0),
       valueColor: TEXT,
-      unit: 'Nm',
+      unit: withBand('Nm', tq !== undefined ? torqueHalf(cfg, main) : undefined),
       sub: main && tq !== undefined ? peakAt(main, pkT) : '',
       subColor: NOTE,
     },
@@ -81,7 +84,9 @@ export function drawCmpSheet(g: CanvasRenderingContext2D, W: number, H: number, 
   };
   const gain = c.dP ?? 0;
   const up = !shownBelowZero(gain, 0);
-  const gainSub = [c.pct != null ? `${signed(c.pct, 1)} %` : '', c.dT != null ? `${signed(c.dT, 0)} Nm` : '']
+  const band = gainText(cfg, c.dP, c.gain);
+  // A gain within the noise says so in place of the torque gain (the cell holds one short line).
+  const gainSub = [c.pct != null ? `${signed(c.pct, 1)} %` : '', band.noise ? NOISE : c.dT != null ? `${signed(c.dT, 0)} Nm` : '']
     .filter(Boolean)
     .join(' · ');
   const plain = { subColor: NOTE, valueColor: TEXT };
@@ -93,7 +98,7 @@ export function drawCmpSheet(g: CanvasRenderingContext2D, W: number, H: number, 
       labelColor: up ? 'rgba(5,6,7,0.7)' : '#ffffff',
       value: c.dP == null ? '–' : signed(c.dP, 0),
       valueColor: up ? '#050607' : '#ffffff',
-      unit,
+      unit: band.band ? `${unit} ${band.band}` : unit,
       sub: gainSub,
       subColor: up ? 'rgba(5,6,7,0.75)' : 'rgba(255,255,255,0.85)',
     },

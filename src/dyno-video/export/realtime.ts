@@ -3,7 +3,7 @@
 // frame, and a recorder records the output surface with the clip's sound, held back by the time a
 // picture takes from the player into the capture.
 import type { Vx } from './view';
-import { drawFrame } from './view';
+import { drawFrame, drawOverlayAt, drawPicture, playerPicture } from './view';
 import { seek } from './player';
 import { pickMime } from '../camera/mime';
 import { reasonOf } from '../host';
@@ -157,9 +157,22 @@ export async function renderRealtime(x: Vx, job: RenderJob, r: Range): Promise<R
   const shot = (pos: number, shownAt?: number) => {
     pending = null;
     const t = now();
-    drawFrame(x, pos);
+    const ctx = x.els.out.getContext('2d');
+    if (ctx && x.measure.flush) {
+      drawPicture(x, ctx, playerPicture(x.els.player));
+      ctx.getImageData(0, 0, 1, 1);
+      const t1 = now();
+      drawOverlayAt(x, ctx, pos);
+      ctx.getImageData(0, 0, 1, 1);
+      stats.ms.copy.push(t1 - t);
+      stats.ms.overlay.push(now() - t1);
+    } else {
+      drawFrame(x, pos);
+      stats.ms.copy.push(now() - t);
+    }
+    const t2 = now();
     picTrack?.requestFrame?.();
-    stats.ms.copy.push(now() - t);
+    stats.ms.encode.push(now() - t2);
     if (shownAt != null && waits.length < LAG_PICTURES) {
       waits.push(Math.max(0, now() - shownAt) / 1000);
       if (waits.length === LAG_PICTURES) {

@@ -103,7 +103,7 @@ export interface Picture {
   draw(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void;
 }
 
-const playerPicture = (p: HTMLVideoElement): Picture => ({
+export const playerPicture = (p: HTMLVideoElement): Picture => ({
   w: p.videoWidth,
   h: p.videoHeight,
   draw: (ctx, x, y, w, h) => ctx.drawImage(p, x, y, w, h),

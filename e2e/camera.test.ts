@@ -98,3 +98,35 @@ test('close and switch are refused while recording; the preview shows the GPS st
   await expect(page.locator('#vx-part')).toHaveValue('all');
   expect(await runs(page)).toHaveLength(0);
 });
+
+test('once the pull has its run, the preview shows that run’s figures, not the live estimate', async ({ page }) => {
+  const { ble } = await openConnected(page);
+  await openCameraView(page);
+  type St = { done: boolean; P?: number; peak?: { P?: number }; curve: unknown[] };
+  const live = () => page.evaluate(() => (window as unknown as { zmVideo: { liveState(): St } }).zmVideo.liveState());
+  await ble.play(shortPullFrames(7));
+  await expect.poll(async () => (await live()).done, { timeout: 20_000 }).toBe(true);
+  const before = await live();
+  // The measuring screen stores the pull as a run (here from the test, as its detector does).
+  const figure = await page.evaluate(() => {
+    type Z = {
+      live(): { t: number[] };
+      liveCopy(a: number, b: number): unknown;
+      takeFrom(...a: unknown[]): Array<Record<string, unknown>>;
+      result(r: unknown): { curve: unknown[] };
+      pkOf(r: unknown): unknown;
+      pv(b: unknown): number;
+    };
+    const z = (window as unknown as { zmDyno: Z }).zmDyno;
+    const [run] = z.takeFrom(z.liveCopy(0, z.live().t.length - 1), 'power', 'live', null, 'last', true);
+    const res = z.result(run);
+    return { P: z.pv(z.pkOf(res)), bins: res.curve.length };
+  });
+  const after = await live();
+  expect(after.done).toBe(true);
+  expect(after.P).toBeCloseTo(figure.P, 9);
+  expect(after.peak?.P).toBeCloseTo(figure.P, 9);
+  expect(after.curve).toHaveLength(figure.bins);
+  // The live estimate differs from the analysed run: the preview has moved to the run's figure.
+  test.info().annotations.push({ type: 'figures', description: `live ${before.P?.toFixed(1)} → run ${figure.P.toFixed(1)}` });
+});

@@ -155,6 +155,10 @@ test('a full clip store is reported and the recording is offered as a download',
 });
 
 test('damaged and undecodable stored clips give a message and leave the others alone', async ({ page }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
   await openApp(page);
   await page.evaluate(async () => {
     const zv = (window as unknown as { zmVideo: { putClip(c: unknown): Promise<void>; renderClips(): Promise<void> } }).zmVideo;
@@ -170,11 +174,13 @@ test('damaged and undecodable stored clips give a message and leave the others a
   await expect(page.locator('#toast')).toHaveText('Could not open the video: the stored video is damaged');
   await expect(page.locator('#vx')).toBeHidden();
   await page.locator('#vid-list .vid', { hasText: 'Broken' }).click();
-  await expect(page.locator('#toast')).toHaveText(/^This video cannot be played/);
+  await expect(page.locator('#toast')).toHaveText('This video cannot be played (its format is not supported or it is damaged)');
+  // The player's own words stay in the console for whoever looks into it.
+  expect(warnings.some((w) => /^Video player error \d+: /.test(w))).toBe(true);
   await expect(page.locator('#vx')).toBeVisible();
   await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
   await page.locator('#vx-make').click();
-  await expect(page.locator('#toast')).toHaveText(/^This video cannot be played/);
+  await expect(page.locator('#toast')).toHaveText('This video cannot be played (its format is not supported or it is damaged)');
   await expect(page.locator('#vx-make')).toBeEnabled();
   await expect(page.locator('#vx-prog')).toBeHidden();
   await expect(page.locator('#vx-result')).toBeHidden();

@@ -15,6 +15,7 @@ import './assets/css/inputs.css';
 import './assets/css/flow.css';
 import './assets/css/measure.css';
 import './assets/css/video.css';
+import './assets/css/data.css';
 import { startBridge } from './ble/index';
 import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';

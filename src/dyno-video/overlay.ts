@@ -5,13 +5,15 @@ import type { ClipData, ClipTimeline, OverlayState } from './types';
 import type { TimelineOps } from './timeline/ops';
 import type { PaintKit } from './paint/kit';
 import { prepare, stateAt, lower } from './timeline/index';
-import { drawOverlay } from './paint/draw';
+import { pullOf } from './timeline/prepare';
+import type { Run } from '../dyno/store/types';
+import { drawOverlay, type OverlayReport } from './paint/draw';
 import { directFx, makeFastFx } from './paint/fx';
 import { FONT_FACES } from './paint/consts';
 import { STYLES } from './styles';
 import { MAKER_SITE } from '../config';
 
-type Draw = (ctx: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, st: string) => void;
+type Draw = (ctx: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, st: string) => OverlayReport;
 
 /** Asks the host for every face and weight the painters use; resolves when they are loaded or have failed. */
 export function loadFonts(doc: Document): Promise<void> {
@@ -46,7 +48,7 @@ export function overlayApi(core: ZmDyno, doc: Document) {
   const draw: Draw = (ctx, W, H, s, st) => drawOverlay(kit, ctx, W, H, s, st);
   const drawPlain: Draw = (ctx, W, H, s, st) => drawOverlay(plainKit, ctx, W, H, s, st);
   return {
-    /** Draws state s in style st on a W×H surface, over what is already there. */
+    /** Draws state s in style st on a W×H surface, over what is already there; reports where its chart labels went. */
     drawOverlay: draw,
     /** The same picture drawn with the surface's own shadows and gradients: the reference for the fast one. */
     drawOverlayPlain: drawPlain,
@@ -54,6 +56,13 @@ export function overlayApi(core: ZmDyno, doc: Document) {
     stateAt: (prep: ClipTimeline, clip: ClipData, cfg: Pick<AnalysisParams, 'gear'>, lt: number): OverlayState =>
       stateAt(prep, clip, cfg, lt),
     lower,
+    /** A stored run's analysed curve and peak as overlay points, or undefined when it has none. */
+    runFigures: (run: Run) => {
+      const res = core.result(run);
+      if (!res || res.error !== undefined || 'coast' in res) return undefined;
+      const p = pullOf(res, 0, ops);
+      return p ? { curve: p.curve, peak: p.peak } : undefined;
+    },
     STYLES,
     /** Resolves once the painters' fonts are loaded (or failed to load). */
     fontsReady: () => fonts,

@@ -12,11 +12,12 @@ import { pickMime } from './camera/mime';
 import { newVx, openExport, bindExportControls, restyle, drawFrame, curRange } from './export/view';
 import { runExport, cancelExport } from './export/render';
 import { saveResult, shareResult } from './export/deliver';
+import { bindMoreCue, followExport } from './export/result-row';
 
 export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore(), zd.download)) {
   const doc = win.document;
   const styles = styleChoice(host, ov.STYLES);
-  const cam = newCam(host, zd, styles, ov.drawOverlay);
+  const cam = newCam(host, zd, styles, ov.drawOverlay, ov.runFigures);
   const vx = newVx(host, zd, styles, ov);
   const list = clipList(host, doc.getElementById('vid-list') as HTMLElement, zd.toast, (id) => openExport(vx, id));
   const hooks = { renderClips: () => void list.render(), openExport: (id: string) => openExport(vx, id) };
@@ -39,7 +40,9 @@ export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: Video
   cam.els.rec.addEventListener('click', () => toggleRec(cam, hooks));
 
   bindExportControls(vx);
-  vx.els.make.addEventListener('click', () => void runExport(vx));
+  const make = () => followExport(vx, () => runExport(vx));
+  bindMoreCue(vx);
+  vx.els.make.addEventListener('click', () => void make());
   vx.els.cancel.addEventListener('click', () => cancelExport(vx));
   vx.els.save.addEventListener('click', () => void saveResult(vx));
   vx.els.share.addEventListener('click', () => void shareResult(vx));
@@ -62,7 +65,7 @@ export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: Video
     pickMime: () => pickMime(host.isTypeSupported),
     range: () => curRange(vx),
     drawFrame: () => drawFrame(vx),
-    runExport: () => runExport(vx),
+    runExport: make,
     saveResult: () => saveResult(vx),
     shareResult: () => shareResult(vx),
     renderChips: (box: HTMLElement) => styles.render(box),

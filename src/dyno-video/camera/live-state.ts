@@ -23,6 +23,8 @@ export interface LivePull {
   pts: LivePoint[];
   /** Connection time of the last accelerating sample (0 at start). */
   lastT: number;
+  /** Connection time of the current or last live pull's first accelerating sample. */
+  t0?: number;
   peak?: LivePoint;
 }
 
@@ -83,6 +85,7 @@ export function liveState(inp: LiveInputs, tr: LivePull): OverlayState {
     if (tN - tr.lastT > NEW_PULL_S) {
       tr.pts = [];
       tr.peak = undefined;
+      tr.t0 = tN;
     }
     const x = s.rpm ?? kmh ?? 0;
     const last = tr.pts[tr.pts.length - 1];

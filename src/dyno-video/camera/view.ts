@@ -5,6 +5,8 @@ import { reasonOf } from '../host';
 import type { StyleChoice } from '../chips';
 import type { OverlayState } from '../types';
 import { liveState, newLivePull, type LivePull } from './live-state';
+import { runOfPull, withRunFigures, type RunFigures } from './run-figures';
+import type { Run } from '../../dyno/store/types';
 import { mss } from '../clips/record';
 
 export type DrawOverlay = (ctx: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, st: string) => void;
@@ -40,6 +42,10 @@ export interface Cam {
   tracker: LivePull;
   /** Set by the recorder module: stops a recording whose camera went away. */
   onTrackEnded: () => void;
+  /** A stored run's analysed figures (the overlay's points), once its analysis exists. */
+  figures: (run: Run) => RunFigures | undefined;
+  /** The live pull the preview last saw begin: its points list, wall-clock start and, once made, its run's figures. */
+  seen: { pts: unknown; startMs: number; fig?: RunFigures };
 }
 
 export function camEls(doc: Document) {
@@ -57,7 +63,7 @@ export function camEls(doc: Document) {
   };
 }
 
-export function newCam(host: VideoHost, zd: ZmDyno, styles: StyleChoice, draw: DrawOverlay): Cam {
+export function newCam(host: VideoHost, zd: ZmDyno, styles: StyleChoice, draw: DrawOverlay, figures: Cam['figures'] = () => undefined): Cam {
   return {
     host,
     zd,
@@ -72,6 +78,8 @@ export function newCam(host: VideoHost, zd: ZmDyno, styles: StyleChoice, draw: D
     rec: null,
     tracker: newLivePull(),
     onTrackEnded: () => undefined,
+    figures,
+    seen: { pts: null, startMs: 0 },
   };
 }
 
@@ -120,8 +128,21 @@ function gpsTag(c: Cam): void {
   g.classList.toggle('warn', !(on && fix3));
 }
 
-/** The state of this moment from the live data. */
+/** The state of this moment from the live data; an ended pull whose run exists shows that run's figures. */
 export function camLiveState(c: Cam): OverlayState {
+  const s = liveEstimate(c);
+  const tr = c.tracker;
+  // The tracker starts a new list of points with each live pull.
+  if (tr.pts !== c.seen.pts) c.seen = { pts: tr.pts, startMs: c.host.nowMs() };
+  if (!s.done || typeof tr.t0 !== 'number') return s;
+  if (!c.seen.fig) {
+    const run = runOfPull(c.zd.runs(), { t0: tr.t0, t1: tr.lastT, startMs: c.seen.startMs });
+    if (run) c.seen.fig = c.figures(run) ?? { curve: [] };
+  }
+  return c.seen.fig ? withRunFigures(s, c.seen.fig) : s;
+}
+
+function liveEstimate(c: Cam): OverlayState {
   const zd = c.zd;
   const cfg = zd.cfg();
   return liveState(

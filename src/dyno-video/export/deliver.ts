@@ -10,7 +10,8 @@ type ShellWindow = Window & {
 
 export async function saveResult(x: Vx): Promise<void> {
   const r = x.result;
-  if (!r) return;
+  // While a new export runs the shown result is the earlier file: it is not handed out.
+  if (!r || x.job) return;
   const win = x.host.win as ShellWindow;
   const e = x.els;
   if (typeof win.zmNativeSaveVideo !== 'function') {
@@ -33,7 +34,7 @@ export async function saveResult(x: Vx): Promise<void> {
 
 export async function shareResult(x: Vx): Promise<void> {
   const r = x.result;
-  if (!r) return;
+  if (!r || x.job) return;
   const win = x.host.win as ShellWindow;
   if (typeof win.zmNativeShareVideo === 'function') {
     try {

@@ -55,8 +55,11 @@ export function seek(p: HTMLVideoElement, t: number, waitMs = 2000): Promise<voi
   });
 }
 
-/** The message for a clip whose video the player cannot decode. */
+export const CANNOT_PLAY = 'This video cannot be played (its format is not supported or it is damaged)';
+
+/** The message for a clip whose video the player cannot decode; the player's own detail goes to the console. */
 export function cannotPlay(p: HTMLVideoElement): string {
-  const m = p.error?.message;
-  return `This video cannot be played${m ? `: ${m}` : ''}`;
+  const e = p.error;
+  if (e) console.warn(`Video player error ${e.code}: ${e.message || 'no detail'}`);
+  return CANNOT_PLAY;
 }

@@ -10,6 +10,8 @@ import type { ExportStats } from './stats';
 import { loadHeader, fixDuration, seek, cannotPlay } from './player';
 import { coverRect, infoTag, outputSize, pictureSize, previewAt, range, syncValue, type Part, type Range } from './rules';
 
+export const SYNC_NOT_KEPT = 'Could not keep the data sync';
+
 export interface ExportResult {
   blob: Blob;
   name: string;
@@ -43,6 +45,7 @@ export function vxEls(doc: Document) {
     resT: q<HTMLSpanElement>('vx-res-t'),
     save: q<HTMLButtonElement>('vx-save'),
     share: q<HTMLButtonElement>('vx-share'),
+    more: q<HTMLButtonElement>('vx-more') as HTMLButtonElement | null,
   };
 }
 
@@ -163,7 +166,10 @@ export async function openExport(x: Vx, id: string): Promise<void> {
   win.document.body.classList.add('no-scroll');
   e.title.textContent = clip.name;
   e.sync.value = String(clip.offset || 0);
+  // Each clip opens at its own middle, whatever the previous one was scrubbed to.
+  e.scrub.value = '500';
   e.result.hidden = true;
+  if (e.more) e.more.hidden = true;
   x.result = null;
   x.styles.render(e.chips);
 
@@ -212,7 +218,8 @@ export function bindExportControls(x: Vx): void {
     const c = x.clip;
     if (!c) return;
     c.offset = syncValue(e.sync.value);
-    x.host.clips.putClip(c).catch(() => undefined);
+    // The offset still applies while the view stays open; the driver learns it will not last.
+    x.host.clips.putClip(c).catch((err) => x.zd.toast(`${SYNC_NOT_KEPT}: ${reasonOf(err)}`, 5000));
     drawFrame(x);
   });
   e.scrub.addEventListener('input', () => {

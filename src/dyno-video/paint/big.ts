@@ -34,7 +34,13 @@ export function drawBig(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H
   g.fillStyle = INK;
   g.fillText(bigLine(s, f.torque), cx, by);
   if (f.peak) {
+    // Small lime letters over a bright sky: the soft shadow alone leaves them faint, so a dark rim
+    // under the shadow gives them the contrast the larger texts get from it.
     g.font = textFont(26 * u, 600);
+    g.lineJoin = 'round';
+    g.lineWidth = 4 * u;
+    g.strokeStyle = 'rgba(0,0,0,0.6)';
+    g.strokeText(f.peak, cx, by - 250 * u);
     g.fillStyle = LIME;
     g.fillText(f.peak, cx, by - 250 * u);
   }

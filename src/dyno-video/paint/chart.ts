@@ -3,9 +3,21 @@ import type { OverlayState } from '../types';
 import type { PaintKit } from './kit';
 import { DIM, INK, LIME, textFont } from './consts';
 import { fmt } from './shared';
+import { axisLabels } from './axis';
 
 export interface ChartOpts {
   labels?: boolean;
+}
+
+/** Where a chart went and where its x axis labels were written (centres, in surface pixels). */
+export interface ChartReport {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  x0: number;
+  x1: number;
+  labels: { text: string; value: number; x: number; y: number }[];
 }
 
 export function chart(
@@ -18,7 +30,7 @@ export function chart(
   h: number,
   u: number,
   opts: ChartOpts = {},
-): void {
+): ChartReport {
   const { x0, x1, pTop, tTop } = s.scale;
   const sx = (v: number) => x + ((v - x0) / (x1 - x0 || 1)) * w;
   const sp = (p: number) => y + h - (p / (pTop || 1)) * h;
@@ -28,9 +40,12 @@ export function chart(
   g.save();
   g.strokeStyle = 'rgba(255,255,255,0.13)';
   g.lineWidth = Math.max(1, 1.5 * u);
+  // The vertical lines stand at the x labels' values (and at both edges), so that each label names its line.
+  g.font = textFont(15 * u, 500);
+  const xl = axisLabels(x0, x1, w, rpm, (t) => g.measureText(t).width, 14 * u);
+  const report: ChartReport = { x, y, w, h, x0, x1, labels: [] };
   g.beginPath();
-  for (let i = 0; i <= 6; i++) {
-    const gx = x + (w * i) / 6;
+  for (const gx of [x, ...xl.map((l) => sx(l.value)), x + w]) {
     g.moveTo(gx, y);
     g.lineTo(gx, y + h);
   }
@@ -47,9 +62,10 @@ export function chart(
     g.fillStyle = DIM;
     g.textBaseline = 'top';
     g.textAlign = 'center';
-    for (let i = 0; i <= 6; i += 2) {
-      const v = x0 + ((x1 - x0) * i) / 6;
-      g.fillText(rpm ? `${fmt(v / 1000)}k` : fmt(v), x + (w * i) / 6, y + h + 6 * u);
+    for (const l of xl) {
+      const lx = sx(l.value);
+      g.fillText(l.text, lx, y + h + 6 * u);
+      report.labels.push({ text: l.text, value: l.value, x: lx, y: y + h + 6 * u });
     }
     g.textBaseline = 'middle';
     g.textAlign = 'right';
@@ -101,4 +117,5 @@ export function chart(
     }
   }
   g.restore();
+  return report;
 }

@@ -6,6 +6,12 @@ import { drawSheet } from './sheet';
 import { drawGauge } from './gauge';
 import { drawStrip } from './strip';
 import { drawBig } from './big';
+import type { ChartReport } from './chart';
+
+/** What a drawn frame reports about itself: where its small chart and that chart's labels went. */
+export interface OverlayReport {
+  chart?: ChartReport;
+}
 
 /** The Reels column: fw = min(W, H × 9 / 16) wide, centred. */
 export function reelsColumn(W: number, H: number): { fx: number; fw: number } {
@@ -13,7 +19,8 @@ export function reelsColumn(W: number, H: number): { fx: number; fw: number } {
   return { fx: (W - fw) / 2, fw };
 }
 
-export function drawOverlay(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, st: string): void {
+export function drawOverlay(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState, st: string): OverlayReport {
+  const rep: OverlayReport = {};
   g.save();
   switch (st) {
     case 'reels': {
@@ -34,16 +41,17 @@ export function drawOverlay(kit: PaintKit, g: CanvasRenderingContext2D, W: numbe
       break;
     }
     case 'sheet':
-      drawSheet(kit, g, W, H, s);
+      rep.chart = drawSheet(kit, g, W, H, s);
       break;
     case 'gauge':
       drawGauge(kit, g, W, H, s);
       break;
     case 'strip':
-      drawStrip(kit, g, W, H, s);
+      rep.chart = drawStrip(kit, g, W, H, s);
       break;
     default:
       drawBig(kit, g, W, H, s);
   }
   g.restore();
+  return rep;
 }

@@ -3,7 +3,7 @@ import type { OverlayState } from '../types';
 import type { PaintKit } from './kit';
 import { DIM, INK, LIME, PANEL, displayFont, textFont } from './consts';
 import { rr, siteTag, watermark } from './shared';
-import { chart } from './chart';
+import { chart, type ChartReport } from './chart';
 import { frameTexts } from './frame-texts';
 
 /** The card's rectangle in pixels. */
@@ -14,7 +14,7 @@ export function sheetCard(W: number, H: number): { x: number; y: number; w: numb
   return { x: 40 * u, y: H - 40 * u - h, w, h };
 }
 
-export function drawSheet(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState): void {
+export function drawSheet(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState): ChartReport {
   const f = frameTexts(W, H, s);
   const { u } = f;
   watermark(kit, g, u, 40 * u, 36 * u);
@@ -54,6 +54,7 @@ export function drawSheet(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
     g.fillText(f.peak, right - 30 * u, c.y + 128 * u);
   }
   g.restore();
-  chart(kit, g, s, c.x + 70 * u, c.y + 160 * u, c.w - 140 * u, c.h - 210 * u, u);
+  const rep = chart(kit, g, s, c.x + 70 * u, c.y + 160 * u, c.w - 140 * u, c.h - 210 * u, u);
   siteTag(kit, g, u, right - 24 * u, c.y + c.h - 14 * u, 'right', 18);
+  return rep;
 }

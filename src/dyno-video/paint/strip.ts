@@ -3,7 +3,7 @@ import type { OverlayState } from '../types';
 import type { PaintKit } from './kit';
 import { DIM, INK, LIME, PANEL, displayFont, textFont } from './consts';
 import { fmt, rr, shadowText, siteTag, watermark } from './shared';
-import { chart } from './chart';
+import { chart, type ChartReport } from './chart';
 import { frameTexts } from './frame-texts';
 
 /** The chart panel's rectangle in pixels. */
@@ -30,7 +30,7 @@ export function stripCells(s: OverlayState, power: string, torque: string): { la
   ];
 }
 
-export function drawStrip(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState): void {
+export function drawStrip(kit: PaintKit, g: CanvasRenderingContext2D, W: number, H: number, s: OverlayState): ChartReport {
   const f = frameTexts(W, H, s);
   const { u } = f;
   const y = H - 170 * u;
@@ -78,7 +78,7 @@ export function drawStrip(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
   g.fillStyle = PANEL;
   g.fill();
   g.restore();
-  chart(kit, g, s, p.x + 18 * u, p.y + 18 * u, p.w - 36 * u, p.h - 36 * u, u, { labels: false });
+  const rep = chart(kit, g, s, p.x + 18 * u, p.y + 18 * u, p.w - 36 * u, p.h - 36 * u, u, { labels: false });
   if (f.peak) {
     g.save();
     shadowText(g, true, u);
@@ -89,4 +89,5 @@ export function drawStrip(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
     g.fillText(f.peak, p.x + p.w, p.y + p.h + 10 * u);
     g.restore();
   }
+  return rep;
 }

@@ -25,7 +25,8 @@ function streamOf(clip: ClipData): RawStream | null {
   return { t: s.t, v: s.v, alt: s.alt, sats: s.sats };
 }
 
-function pullOf(res: PowerOk, tStart: number, ops: TimelineOps): TimelinePull | null {
+/** An analysed pull as overlay points, its times moved by tStart. */
+export function pullOf(res: PowerOk, tStart: number, ops: TimelineOps): TimelinePull | null {
   if (!res.pts.length) return null;
   const withGear = res.gear > 0;
   const pts: PullPoint[] = res.pts.map((p) => ({

@@ -73,6 +73,35 @@ describe('stateAt', () => {
     expect(counts).toEqual([0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5]);
   });
 
+  it('never shows a running peak below a figure already shown, nor a figure above the result', () => {
+    // Single samples overshoot the binned curve: points reach 48 while the best bin, the result, is 40.
+    const base = pull(2, 4, 2000, 1);
+    const spiky: TimelinePull = {
+      ...base,
+      pts: base.pts.map((p, k) => ({ ...p, P: k === 8 ? 48 : (p.P as number) + 12, Nm: k === 8 ? 260 : p.Nm })),
+      peak: { P: 40, x: 3650, Nm: 190 },
+    };
+    const clipPrep = { ...prep, pulls: [spiky] };
+    let best = -Infinity;
+    let lastPeak = -Infinity;
+    for (let k = 0; k <= 20; k++) {
+      const s = stateAt(clipPrep, clip, cfg, 2.2 + k * 0.1);
+      const P = s.P as number;
+      expect(P).toBeLessThanOrEqual(40);
+      expect(s.Nm as number).toBeLessThanOrEqual(190);
+      best = Math.max(best, P);
+      if (s.peak) {
+        expect(s.peak.P as number).toBeGreaterThanOrEqual(best);
+        expect(s.peak.P as number).toBeGreaterThanOrEqual(lastPeak);
+        expect(s.peak.Nm as number).toBeGreaterThanOrEqual(s.Nm as number);
+        lastPeak = s.peak.P as number;
+      }
+    }
+    const after = stateAt(clipPrep, clip, cfg, 4.5);
+    expect(after).toMatchObject({ done: true, P: 40, peak: spiky.peak });
+    expect(after.P as number).toBeGreaterThanOrEqual(lastPeak);
+  });
+
   it('shows the last result between pulls, its since growing, until the next pull starts', () => {
     const a = stateAt(prep, clip, cfg, 4.7);
     expect(a).toMatchObject({ done: true, P: 38, Nm: 190, peak: prep.pulls[0].peak, curve: prep.pulls[0].curve });

@@ -29,6 +29,28 @@ function runningCurve(pull: TimelinePull, x: number): { curve: OverlayPoint[]; p
   return { curve, peak: { P: best.P, x: best.x, Nm: tMax > 0 ? tMax : undefined } };
 }
 
+/** A momentary figure never above the pull's result: the run's own figure is the most it shows. */
+const capped = (v: number | undefined, top: number | undefined) =>
+  typeof v === 'number' && typeof top === 'number' && Number.isFinite(top) ? Math.min(v, top) : v;
+
+/**
+ * The running peak raised to every figure already shown during the pull (points 0…k, as capped), so
+ * that "PEAK" never reads below a number that has been on screen. Single samples can top the binned
+ * curve; the result at the end is the pull's own peak, which no shown figure exceeds.
+ */
+function withShown(peak: OverlayPoint, pull: TimelinePull, k: number): OverlayPoint {
+  let out = peak;
+  let nm = peak.Nm ?? 0;
+  for (let m = 0; m <= k; m++) {
+    const p = pull.pts[m];
+    const P = capped(p.P, pull.peak?.P);
+    if (typeof P === 'number' && P > (out.P ?? -Infinity)) out = { P, x: p.x, Nm: out.Nm };
+    const q = capped(p.Nm, pull.peak?.Nm);
+    if (typeof q === 'number' && q > nm) nm = q;
+  }
+  return { ...out, Nm: nm > 0 ? nm : undefined };
+}
+
 /** The state at receive time lt (s); only the gearing of cfg is read. Keeps no state between calls. */
 export function stateAt(prep: ClipTimeline, clip: ClipData, cfg: Pick<AnalysisParams, 'gear'>, lt: number): OverlayState {
   const s: OverlayState = {
@@ -60,11 +82,11 @@ export function stateAt(prep: ClipTimeline, clip: ClipData, cfg: Pick<AnalysisPa
   if (t <= pull.t1) {
     const k = lowerOf(pull.pts.length, (m) => pull.pts[m].t, t);
     const pt = pull.pts[k];
-    s.P = pt.P;
-    s.Nm = pt.Nm;
+    s.P = capped(pt.P, pull.peak?.P);
+    s.Nm = capped(pt.Nm, pull.peak?.Nm);
     const run = runningCurve(pull, pt.x);
     s.curve = run.curve;
-    s.peak = run.peak;
+    s.peak = run.peak && withShown(run.peak, pull, k);
     return s;
   }
   s.curve = pull.curve;

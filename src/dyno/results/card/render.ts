@@ -171,7 +171,8 @@ export function renderResult(ctx: ResultsCtx): void {
   // An average stands for the two ticked runs (older first); a single run for itself.
   const pair = avg && selRuns.length === 2 ? selRuns : null;
   const improve = (fix: PrecisionFix) => {
-    if (!okMain) return null;
+    // An average whose two runs are not the ticked pair has no runs to recompute: no advice figure.
+    if (!okMain || (avg && !pair)) return null;
     const memo = ctx.bandMemo.get(okMain) ?? new Map<PrecisionFix, BandView | null>();
     ctx.bandMemo.set(okMain, memo);
     if (!memo.has(fix)) memo.set(fix, pair ? deps.improvedBand(fix, pair[1], pair[0]) : pRun ? deps.improvedBand(fix, pRun) : null);

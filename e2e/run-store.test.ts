@@ -4,7 +4,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { gotoTab, openApp, toastLog } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { captureCues } from './support/cues';
-import { addSimCar, connectFromHome, Drive, feed, swipe } from './support/measure';
+import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 import { noIndexedDb, refuseStore, storedRuns } from './support/storage';
 import { syntheticPull } from '../src/dyno/analysis/testing/synthetic';
 import { defaultCar, defaultSettings } from '../src/dyno/store/records';
@@ -132,6 +132,7 @@ test('a refused write: "Not saved" on the measuring screen (said once), the list
   expect(said.indexOf(spoken)).toBe(said.length - 1);
   expect(said.at(-2)).toMatch(/wheel horsepower/);
   expect(await toasts()).toContain('Storage full: delete old runs');
+  await shoot(page, 'unsaved-go');
 
   // FINISH shows the run on the Runs tab: the row, the card and the banner say so.
   await page.locator('#go-close').click();
@@ -141,6 +142,8 @@ test('a refused write: "Not saved" on the measuring screen (said once), the list
   const bar = page.locator('#unsaved-bar');
   await expect(bar).toBeVisible();
   await expect(bar).toContainText('1 run is not saved');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shoot(page, 'unsaved-runs');
   const dl = page.waitForEvent('download');
   await bar.getByRole('button', { name: 'Download unsaved runs' }).click();
   const file = await dl;

@@ -74,6 +74,8 @@ function baseApi(core: Core) {
     cars: () => core.s.cars,
     /** The run with its samples (read from the store when they are not loaded). */
     loadRun: (run: Run) => loadRun(core, run),
+    /** Writes one run after a change of its fields (resolves once written or marked unsaved). */
+    saveRun: (run: Run) => saveRun(core, run),
     /** A result still being computed for the current parameters (shown as such, never as a number). */
     isPending,
     isUnsaved: (id: string) => isUnsaved(core, id),

@@ -165,14 +165,15 @@ async function heapAfterStart(ctx: BrowserContext): Promise<number> {
 test('the run database: start-up with 200, 1,000 and 10,000 runs, one save, the move and memory', async ({ browser }) => {
   test.setTimeout(1_500_000);
   const results: Record<number, { full: number; slow: number; longest: number }> = {};
-  for (const n of [200, 1000, 10_000]) {
+  // One run: what a start costs without any history (the page, its fonts, the database opening).
+  for (const n of [1, 200, 300, 1000, 10_000]) {
     const ctx = await filled(browser, n);
     const full = await starts(ctx, 1);
     const slow = await starts(ctx, 4);
     results[n] = { full: full.ms, slow: slow.ms, longest: slow.longest };
     report(`start to the first painted list, ${n} runs (median of ${STARTS})`, full.ms, 'ms');
     report(`start to the first painted list, ${n} runs, CPU 4× slower (median of ${STARTS})`, slow.ms, 'ms', `longest task ${slow.longest.toFixed(0)} ms`);
-    if (n !== 1000) report(`one run's save with ${n} runs stored (median of 9)`, await saveOne(ctx), 'ms');
+    if (n === 200 || n === 10_000) report(`one run's save with ${n} runs stored (median of 9)`, await saveOne(ctx), 'ms');
     if (n === 10_000) report('JavaScript heap after a start with 10,000 runs', await heapAfterStart(ctx), 'MB');
     await ctx.close();
   }

@@ -22,6 +22,11 @@ import { startVideo } from './dyno-video/index';
 import { startFlow } from './dyno-flow/index';
 
 startBridge(window);
-startCore(window);
-startVideo(window);
-startFlow(window);
+// The core reads the run database before it publishes zmDyno; the video layer and the flow follow.
+void startCore(window).then(
+  () => {
+    startVideo(window);
+    startFlow(window);
+  },
+  (e) => console.error(e),
+);

@@ -6,6 +6,7 @@ import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
 import { writeShared } from './shared-records';
 import { askPersist, type StorageHost } from './space';
+import type { RunStore } from './run-store';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {
@@ -50,6 +51,8 @@ export interface Core {
   ui: CoreUi;
   /** Listeners of changed(), in registration order; never removed. */
   carListeners: Array<() => void>;
+  /** The run database and what the core keeps of it in memory. */
+  rs: RunStore;
   /** The host's storage manager, where it has one. */
   storage?: StorageHost;
 }
@@ -69,14 +72,9 @@ function noteRefusal(core: Core, ok: boolean): boolean {
   return ok;
 }
 
-// Settings, cars, ticks and runs are merged with what another tab may have stored since this one read them.
+// Settings, cars and ticks are merged with what another tab may have stored since this one read them.
 export const saveCfg = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cfg));
 export const saveCars = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cars));
-export const saveRuns = (core: Core) => {
-  const ok = noteRefusal(core, writeShared(core, KEYS.runs));
-  if (ok) runsStored(core);
-  return ok;
-};
 export const saveChecked = (core: Core) => noteRefusal(core, writeShared(core, KEYS.checked));
 export const saveWx = (core: Core) => noteRefusal(core, save(core.kv, KEYS.wx, core.s.wxNow));
 

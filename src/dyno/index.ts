@@ -1,9 +1,6 @@
 // The core's start-up: load and migrate the records, wire the controls, paint, publish zmDyno.
 import type { Core } from './store/core';
-import { renderAll, changed, saveCfg, runsStored } from './store/core';
-import { startShared } from './store/shared-records';
-import { wireTabs } from './tabs';
-import { wireData } from './results/data/index';
+import { renderAll, changed, saveCfg } from './store/core';
 import { adoptRuns, loadState } from './store/startup';
 import { newRunStore, isPending } from './store/run-store';
 import { bootRuns } from './store/boot';
@@ -13,6 +10,9 @@ import { isUnsaved, loadMany, loadRun, saveRun } from './store/persist';
 import { openRunDb } from '../platform/run-idb';
 import type { RunDb } from './store/run-db';
 import type { Run } from './store/types';
+import { startShared } from './store/shared-records';
+import { wireTabs } from './tabs';
+import { wireData } from './results/data/index';
 import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
 import { fmt, signed, esc, ordinal } from './store/format';
 import * as basis from './store/basis';
@@ -141,15 +141,13 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
     rs: newRunStore(db, idleDefer(win)),
     storage: hostStorageManager(win),
   };
-  startShared(core);
-  // Once a run is stored the browser is asked to keep the storage; the storage line follows the writes.
-  core.rs.changeListeners.push(() => runsStored(core));
   const report = await bootRuns(core);
   // Stored runs without a car join the car made at this start, like those of the old list did.
   if (madeCar) for (const r of adoptRuns(core.s.runs, madeCar, core.s.cfg)) void saveRun(core, r);
   if (!db) toast(NO_DB, START_TOAST_MS);
   else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
   else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
+  startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
   if (makerLink) {

@@ -2,7 +2,7 @@
 // Small records travel by the storage event; runs (in IndexedDB) by their ids on a BroadcastChannel.
 import type { Core } from './store/core';
 import { takeStoredChange } from './store/tab-sync';
-import { reloadRuns } from './store/run-sync';
+import { reloadRuns } from './store/persist';
 
 export const CHANNEL = 'zmdyno';
 

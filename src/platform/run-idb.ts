@@ -35,6 +35,11 @@ export async function openRunDb(factory: IDBFactory | undefined = globalThis.ind
       const [keys] = await Promise.all([tx.store.getAllKeys(), tx.done]);
       return keys.filter((k): k is string => typeof k === 'string');
     },
+    async getSums(ids) {
+      const tx = (await open()).transaction(SUMS, 'readonly');
+      const [recs] = await Promise.all([Promise.all(ids.map((id) => tx.store.get(id))), tx.done]);
+      return recs;
+    },
     async get(ids) {
       const tx = (await open()).transaction(RUNS, 'readonly');
       const [recs] = await Promise.all([Promise.all(ids.map((id) => tx.store.get(id))), tx.done]);

@@ -4,9 +4,9 @@ import type { CoreState } from './state';
 import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
+import type { RunStore } from './run-store';
 import { writeShared } from './shared-records';
 import { askPersist, type StorageHost } from './space';
-import type { RunStore } from './run-store';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {
@@ -78,7 +78,7 @@ export const saveCars = (core: Core) => noteRefusal(core, writeShared(core, KEYS
 export const saveChecked = (core: Core) => noteRefusal(core, writeShared(core, KEYS.checked));
 export const saveWx = (core: Core) => noteRefusal(core, save(core.kv, KEYS.wx, core.s.wxNow));
 
-/** After runs were stored: the browser is asked to keep the storage, and the storage line is repainted. */
+/** After runs were stored (a run write committed): the browser is asked to keep the storage, and the storage line is repainted. */
 export function runsStored(core: Core): void {
   void askPersist(core, core.storage);
   core.ui.renderStorage?.();

@@ -31,6 +31,8 @@ export interface RunDb {
   sums(): Promise<unknown[]>;
   /** The ids of every stored run record. */
   ids(): Promise<string[]>;
+  /** The stored summaries of the given ids, undefined where absent, in the order asked. */
+  getSums(ids: readonly string[]): Promise<unknown[]>;
   /** The stored records of the given ids, undefined where absent, in the order asked. */
   get(ids: readonly string[]): Promise<unknown[]>;
   /** Writes and deletes in one transaction; resolves once it has committed. */

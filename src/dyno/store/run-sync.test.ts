@@ -5,7 +5,7 @@ import { MemoryStore } from './platform';
 import { demo } from './demo';
 import { whenWritten, saveRun } from './persist';
 import { deleteRun } from './select';
-import { reloadRuns } from './run-sync';
+import { reloadRuns } from './persist';
 
 /** Two tabs of one profile: one storage, one run database; what one tab writes the other reloads by id. */
 function twoTabs() {

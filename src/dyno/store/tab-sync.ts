@@ -6,18 +6,6 @@ import { KEYS } from './records';
 import { load } from './storage';
 import { takeShared } from './shared-records';
 
-/** The current run, the comparison and the shown average, mended after runs went away. */
-export function mendSelection(core: Core): void {
-  const s = core.s;
-  const ids = new Set(s.runs.map((r) => r.id));
-  if (s.curId == null || !ids.has(s.curId)) {
-    s.curId = s.runs.length ? s.runs[s.runs.length - 1].id : null;
-    s.avgResult = null;
-  }
-  if (s.cmp && !(ids.has(s.cmp.a) && ids.has(s.cmp.b))) s.cmp = null;
-  for (const id of [...s.checked]) if (!ids.has(id)) s.checked.delete(id);
-}
-
 /**
  * A key of the shared storage changed in another tab, from oldText to newText as that tab wrote it (null
  * key: the whole storage was cleared there).

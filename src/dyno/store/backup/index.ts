@@ -3,7 +3,7 @@ import type { Core } from '../core';
 import type { Run } from '../types';
 import type { BackupHead } from './format';
 import type { RestorePacing, RestoreTarget, TextSource } from './restore';
-import { changed } from '../core';
+import { changed, runsStored } from '../core';
 import { saveRun } from '../persist';
 import { hasSamples } from '../run-store';
 import { readRun } from '../run-check';
@@ -159,6 +159,7 @@ export async function restoreBackup(core: Core, src: TextSource, pacing: Restore
     const added = new Set(done.added);
     for (const r of s.runs) if (added.has(r.id)) void saveRun(core, r);
   } else if (done.added.length) {
+    runsStored(core);
     for (const fn of core.rs.changeListeners) {
       try {
         fn(done.added);

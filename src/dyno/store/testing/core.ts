@@ -3,9 +3,9 @@
 import type { Core } from '../core';
 import { MemoryStore } from '../platform';
 import { loadState } from '../startup';
-import { startShared } from '../shared-records';
 import { newRunStore } from '../run-store';
 import { MemoryRunDb } from './run-db';
+import { startShared } from '../shared-records';
 
 export interface TestCoreOptions {
   /** Wall-clock start, ms since the epoch. */

@@ -18,6 +18,9 @@ export class MemoryRunDb implements RunDb {
   async ids(): Promise<string[]> {
     return [...this.runs.keys()].sort();
   }
+  async getSums(ids: readonly string[]): Promise<unknown[]> {
+    return ids.map((id) => (this.sumMap.has(id) ? clone(this.sumMap.get(id)) : undefined));
+  }
   async get(ids: readonly string[]): Promise<unknown[]> {
     return ids.map((id) => (this.runs.has(id) ? clone(this.runs.get(id)) : undefined));
   }

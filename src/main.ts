@@ -21,12 +21,16 @@ import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';
 import { startFlow } from './dyno-flow/index';
 
-startBridge(window);
 // The core reads the run database before it publishes zmDyno; the video layer and the flow follow.
-void startCore(window).then(
-  () => {
-    startVideo(window);
-    startFlow(window);
-  },
-  (e) => console.error(e),
-);
+async function start(missingPlugins: string | null): Promise<void> {
+  const core = await startCore(window);
+  startVideo(window);
+  startFlow(window);
+  if (missingPlugins) core.toast(missingPlugins, 4000);
+}
+
+// Outside the app shell the bridge loads nothing and the app starts at once.
+const bridge = startBridge(window);
+const fail = (e: unknown) => console.error(e);
+if (bridge) void bridge.then(start).catch(fail);
+else void start(null).catch(fail);

@@ -60,6 +60,7 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
     openMenu: null,
     listLimit: PAGE,
     toResult: () => toResult(doc),
+    bandMemo: new WeakMap(),
   };
 
   core.ui.renderRunsList = () => renderRuns(ctx);

@@ -6,7 +6,7 @@ import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
 import { hasSamples, noteFigures, summaryResult } from './run-store';
-import { withBand } from './band';
+import { bandSources, withBand } from './band';
 
 /** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
 export const CACHE_MAX = 200;
@@ -34,12 +34,14 @@ export function paramsFor(core: Core, run?: Run | null): AnalysisParams {
 export function result(core: Core, run: Run): PowerResult | CoastResult {
   if (!hasSamples(run)) return summaryResult(core, run) as PowerResult | CoastResult;
   const c = paramsFor(core, run);
-  const key = run.id + paramsKey(c);
+  const src = run.kind === 'coast' ? null : bandSources(core, run, c);
+  // The band also reads where the car's figures came from.
+  const key = run.id + paramsKey(c) + (src ? `|${src.msrc}|${src.cdaSrc}|${src.gmassKg}|${src.wxAuto}` : '');
   const cache = core.s.cache;
   const hit = cache.get(key);
   if (hit) return hit;
   // Power results carry their 90 % band beside the figures.
-  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(core, run, c, analyze(run, c));
+  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(run, c, analyze(run, c), src!);
   cache.set(key, r);
   noteFigures(core, run, r);
   // A full cache starts over rather than tracking which entry is oldest.

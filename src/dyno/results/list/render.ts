@@ -9,6 +9,7 @@ import { groupPage, type ListEntry } from './group';
 import { isUnsaved } from '../../store/persist';
 import { groupHead, runItem } from './item';
 import { whenText } from './when';
+import { ignoredRow } from './ignored';
 
 export const NO_RUNS = 'No runs yet. Tap START on the Dyno tab and pull.';
 export const NAME_MAX = 60;
@@ -28,11 +29,12 @@ export function renderRuns(ctx: ResultsCtx): void {
   const count = byId('runs-n');
   if (count) count.textContent = countText(s.runs.length);
   if (!box) return;
+  const now = core.clock.nowMs();
+  const ign = ignoredRow(core, now);
   if (!s.runs.length) {
-    box.replaceChildren(el('div', { class: 'run-empty muted', text: NO_RUNS }));
+    box.replaceChildren(el('div', { class: 'run-empty muted', text: NO_RUNS }), ...(ign ? [ign] : []));
     return;
   }
-  const now = core.clock.nowMs();
   const nodes: HTMLElement[] = [];
   const page = groupPage(s.runs, deps, ctx.listLimit);
   for (const e of page.entries) nodes.push(entryNode(ctx, e, now));
@@ -44,6 +46,7 @@ export function renderRuns(ctx: ResultsCtx): void {
     });
     nodes.push(more);
   }
+  if (ign) nodes.push(ign);
   box.replaceChildren(...nodes);
 }
 

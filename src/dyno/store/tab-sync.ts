@@ -5,6 +5,7 @@ import { changed, renderAll } from './core';
 import { KEYS } from './records';
 import { load } from './storage';
 import { takeShared } from './shared-records';
+import { IGNORED_KEY } from './ignored';
 
 /**
  * A key of the shared storage changed in another tab, from oldText to newText as that tab wrote it (null
@@ -12,7 +13,7 @@ import { takeShared } from './shared-records';
  */
 export function takeStoredChange(core: Core, key: string | null, oldText?: string | null, newText?: string | null): void {
   if (key == null) {
-    for (const k of [KEYS.cfg, KEYS.cars, KEYS.checked, KEYS.wx]) takeStoredChange(core, k);
+    for (const k of [KEYS.cfg, KEYS.cars, KEYS.checked, IGNORED_KEY, KEYS.wx]) takeStoredChange(core, k);
     return;
   }
   switch (key) {
@@ -24,6 +25,7 @@ export function takeStoredChange(core: Core, key: string | null, oldText?: strin
       changed(core);
       return;
     case KEYS.checked:
+    case IGNORED_KEY:
       if (!takeShared(core, key, oldText, newText)) return;
       renderAll(core);
       return;

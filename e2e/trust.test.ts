@@ -276,3 +276,29 @@ test('focus stays inside the intro, the rev-match and the measuring screen, and 
   expect((await focusIn(page, 'tab-dyno')).id).toBe('go-coast');
   expect(app.errors).toEqual([]);
 });
+
+test('the car form refuses people outside 0 to 1000 kg and keeps a name\'s last emoji or accent whole', async ({ page }) => {
+  const app = await openApp(page);
+  await expect(page.locator('#sb-car')).toBeVisible();
+  const toast = page.locator('#toast');
+  const car = () => page.evaluate(() => (window as unknown as { zmDyno: { activeCar(): { name: string; extra: number } | null } }).zmDyno.activeCar());
+  await page.locator('#car-name').fill('Golf 5 GTI');
+  await page.locator('#car-kg').fill('1375');
+  for (const kg of ['-2000', '-0.5', '1000.5']) {
+    await page.evaluate(() => document.getElementById('toast')?.replaceChildren());
+    await page.locator('#car-extra').fill(kg);
+    await page.locator('#car-ok').click();
+    await expect(toast).toHaveText('Driver, passengers and luggage in kg, 0 to 1000');
+    expect(await car()).toBeNull();
+  }
+  await page.locator('#car-extra').fill('1000');
+  // Typed as a driver would: the limit never splits the family emoji or the accent.
+  const name = page.locator('#car-name');
+  await name.fill('');
+  await name.focus();
+  await page.keyboard.insertText('x'.repeat(39) + '👨‍👩‍👧‍👦' + 'yy');
+  await expect(name).toHaveValue('x'.repeat(39) + '👨‍👩‍👧‍👦');
+  await page.locator('#car-ok').click();
+  await expect.poll(car).toMatchObject({ name: 'x'.repeat(39) + '👨‍👩‍👧‍👦', extra: 1000 });
+  expect(app.errors).toEqual([]);
+});

@@ -16,7 +16,7 @@ export interface TestCoreOptions {
   storage?: Record<string, unknown>;
   /** Storage shared with another test core: two tabs of one browser profile. */
   kv?: MemoryStore;
-  /** Run database shared with another test core. */
+  /** Run database shared with another test core (a later start, or another tab). */
   db?: MemoryRunDb;
 }
 

@@ -12,8 +12,10 @@ test('the app starts clean, publishes its facade and switches tabs from the bott
     await expect(page.locator('#bottom-bar .nav-btn.on')).toHaveText(label);
     await expect(page.locator('.tab:not([hidden])')).toHaveCount(1);
   }
+  // Not connected, the header button connects at once; without Bluetooth it says why instead.
   await page.locator('#conn').click();
-  await expect(page.locator('#tab-more')).not.toHaveAttribute('hidden');
+  await expect(page.locator('#toast')).toHaveText((await page.locator('#nobt').textContent())?.trim() || 'This browser cannot use Bluetooth');
+  await expect(page.locator('#tab-dyno')).not.toHaveAttribute('hidden');
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("script-src 'self'");
   expect(app.errors).toEqual([]);

@@ -20,8 +20,13 @@ test('the header button follows the link: not connected, waiting for GPS, ready,
   await expect(conn).toHaveText('Ready');
   await expect(conn).toHaveClass(/ready/);
 
+  // With a link the button leads to the RaceBox box; without one it connects at once.
+  await conn.click();
+  await expect(page.locator('#tab-more')).not.toHaveAttribute('hidden');
+  await page.locator('#bottom-bar .nav-btn', { hasText: 'Dyno' }).click();
   await ble.drop();
   await expect(conn).toHaveText('Not connected');
   await conn.click();
-  await expect(page.locator('#tab-more')).not.toHaveAttribute('hidden');
+  await expect(conn).not.toHaveText('Not connected');
+  await expect(page.locator('#tab-dyno')).not.toHaveAttribute('hidden');
 });

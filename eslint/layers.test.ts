@@ -15,7 +15,8 @@ async function layerErrors(file: string, code: string): Promise<string[]> {
   return res.messages.filter((m) => m.ruleId === 'zm/layers').map((m) => m.message);
 }
 
-describe('lint rule zm/layers', () => {
+// The first lint loads the parser and the configuration: seconds on a busy machine.
+describe('lint rule zm/layers', { timeout: 60_000 }, () => {
   it.each([
     ['src/dyno/analysis/planted.ts', "import { G } from '../store/records';"],
     ['src/dyno/analysis/planted.ts', "import { activeCar } from '../store/access';"],

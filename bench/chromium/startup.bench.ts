@@ -62,6 +62,7 @@ test('start-up to the first painted runs list with 300 runs, and one renderAll',
   const runs = storedRuns();
   const starts: number[] = [];
   const renders: number[] = [];
+  const bands: number[] = [];
   for (let k = 0; k < 7; k++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
@@ -81,8 +82,18 @@ test('start-up to the first painted runs list with 300 runs, and one renderAll',
         return out;
       })),
     );
+    // The 90 % band is computed on its first read: every run's, once, then renderAll again.
+    bands.push(
+      await page.evaluate(() => {
+        const z = (window as unknown as { zmDyno: { runs(): unknown[]; result(r: unknown): { unc?: unknown }; renderAll(): void } }).zmDyno;
+        const t0 = performance.now();
+        for (const run of z.runs()) void z.result(run).unc;
+        return (performance.now() - t0) / z.runs().length;
+      }),
+    );
     await ctx.close();
   }
   report(`start-up to the first painted list, ${RUNS} runs (median of 7)`, median(starts), 'ms');
   report(`renderAll with ${RUNS} runs (median of 21)`, median(renders), 'ms');
+  report(`band of a run on its first read, over ${RUNS} runs (median of 7)`, median(bands), 'ms', 'target ≤ 2 ms');
 });

@@ -36,6 +36,7 @@ export function flowRig() {
     say: (t) => said.push(t),
     onStart: () => undefined,
     onAccepted: () => undefined,
+    onIgnored: () => undefined,
     countUp: () => undefined,
     afterFinish: () => undefined,
   };

@@ -4,6 +4,7 @@ import { setText } from './ctx';
 import { CONN_TEXT, connState, fillPct, isAllDone, nextStep, stepCounter, stepTitle, type Step, type StepFacts } from './rules/progress';
 import { gearingOf } from './rules/tiles';
 import { renderHome } from './home';
+import { paintConnect, wireConnect } from './connect';
 
 const TABS: readonly TabName[] = ['dyno', 'runs', 'garage', 'more'];
 const PANELS: Record<Step, string> = { dev: 'sb-dev', car: 'sb-car', rev: 'sb-rev', go: 'sb-go' };
@@ -91,6 +92,7 @@ export function renderSteps(f: Flow): void {
     conn.classList.add(cs);
   }
   setText(conn?.querySelector('.conn-t') ?? null, CONN_TEXT[cs]);
+  paintConnect(f, facts.connected);
 
   if (f.st.tab !== 'garage') showStep(f, nextStep(f.z.activeCar()));
   if (block) block.hidden = f.st.step === 'go';
@@ -130,5 +132,5 @@ export function wireFrame(f: Flow): void {
       if (isTab(t)) f.showTab(t);
     });
   }
-  byId(f, 'conn')?.addEventListener('click', () => f.showTab('more'));
+  wireConnect(f);
 }

@@ -11,6 +11,7 @@ import { wireHome } from './home-wire';
 import { buildCarOptions, fillCarForm, renderCarList, wireCarForm } from './car-form';
 import { wirePhoto } from './photo';
 import { introDue, wireOnboarding } from './onboarding';
+import { wireOtherTabs } from './tabs';
 
 export type { Flow } from './ctx';
 export type { FlowEntries, GoMode } from './entries';
@@ -67,6 +68,7 @@ export function startFlow(win: FlowWindow, opts: FlowOptions = {}): Flow | null 
     f.st.homeCar = '';
   });
   win.addEventListener('resize', () => f.entries.onResize());
+  wireOtherTabs(f);
   fillCarForm(f, z.activeCar());
   showTab(f, 'dyno');
   showStep(f, nextStep(z.activeCar()), true);

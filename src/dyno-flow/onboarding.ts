@@ -2,6 +2,7 @@
 import type { Flow } from './ctx';
 import { introArt } from './art';
 import { ONB_KEY } from './storage';
+import { makeFocusTrap } from './focus-trap';
 
 export const INTRO = [
   { title: 'Connect the RaceBox', text: 'Put it on the windscreen under open sky and tap Connect. The first GPS fix can take a few minutes.' },
@@ -31,6 +32,7 @@ export function wireOnboarding(f: Flow): Onboarding {
   const dots = byId(f, 'onb-dots');
   const next = byId(f, 'onb-next');
   const last = INTRO.length - 1;
+  const trap = makeFocusTrap(f.doc, dlg);
 
   if (track && !track.childElementCount) {
     for (const [i, s] of INTRO.entries()) {
@@ -81,11 +83,13 @@ export function wireOnboarding(f: Flow): Onboarding {
     goal = -1;
     goTo(0, false);
     paint();
+    trap.open(next);
   };
   const close = () => {
     if (!dlg) return;
     dlg.hidden = true;
     f.doc.body.classList.remove('no-scroll');
+    trap.close();
     try {
       f.kv.set(ONB_KEY, '1');
     } catch {

@@ -2,11 +2,14 @@
 import type { Core } from './store/core';
 import { renderAll, changed, saveCfg } from './store/core';
 import { loadState } from './store/startup';
+import { startShared } from './store/shared-records';
+import { wireTabs } from './tabs';
+import { wireData } from './results/data/index';
 import { STORAGE_FULL, BODY, DRIVE, LIME, G } from './store/records';
 import { fmt, signed, esc, ordinal } from './store/format';
 import * as basis from './store/basis';
 import { activeCar, carMass, freshWx } from './store/access';
-import { hostStorage, systemClock } from './host';
+import { hostStorage, hostStorageManager, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
 import { dpr, sizeCanvas } from './ui/el';
@@ -92,8 +95,10 @@ export function startCore(win: HookWindow): Core {
       },
     },
     carListeners: [],
+    storage: hostStorageManager(win),
   };
   if (refused.length) toast(STORAGE_FULL, 2600);
+  startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
   if (makerLink) {
@@ -116,9 +121,11 @@ export function startCore(win: HookWindow): Core {
     ...wireExports(core, results.shown),
     ...wireSettings(core),
   };
+  wireData(core, win);
 
   core.ui.syncForm?.();
   renderAll(core);
+  wireTabs(core, win);
   win.zmDyno = facade;
   return core;
 }

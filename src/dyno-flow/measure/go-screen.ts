@@ -11,6 +11,7 @@ import { goTitle, goView } from './go-view';
 import { gearingOf } from '../rules/tiles';
 import { drawGoChart } from './go-chart';
 import { mk, setLook, showOverlay, text, type OverlayHost } from './host';
+import { makeFocusTrap } from '../focus-trap';
 
 /** A second tap on "Delete this run" within this time deletes it, ms. */
 export const DELETE_ARM_MS = 3000;
@@ -38,6 +39,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   const $ = (id: string) => doc.getElementById(id);
   const ov = $('ov-go');
   const acts = $('go-acts');
+  const trap = makeFocusTrap(doc, ov);
 
   const lastRun = (): Run | null => (det.last ? (z.runs().find((r) => r.id === det.last) ?? null) : null);
 
@@ -164,6 +166,11 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
       count.release();
     },
     onAccepted: showGoResult,
+    onIgnored: () => {
+      // The result still shown keeps its actions.
+      const run = lastRun();
+      if (run) showGoResult(run);
+    },
     countUp: (to) => count.start(to),
     afterFinish: () => {
       renderGoList();
@@ -212,9 +219,9 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     }
     renderGoList();
     chart();
-    // Keys go to the screen, not to the page behind it.
-    ($('go-close') as HTMLButtonElement | null)?.focus();
     h.tickUi();
+    // Keys go to the screen, not to the page behind it.
+    trap.open($('go-close'));
   };
 
   const closeGo = () => {
@@ -222,6 +229,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     if (det.st !== 'idle') finish(det, z, hooks);
     det.open = false;
     showOverlay(doc, ov, false);
+    trap.close();
     cues.keepAwake(false);
     h.renderSteps();
     const run = lastRun();
@@ -240,7 +248,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     if (det.gps === true && !gpsOk) cues.say('GPS lost');
     // A new connection empties the live buffer: a stretch running when the link dropped is
     // processed now, from the samples that arrived before the drop.
-    if (!connected && det.st !== 'idle') finish(det, z, hooks);
+    if (!connected && det.st !== 'idle') finish(det, z, hooks, true);
     const car = z.activeCar();
     const tag = gpsTag(connected, pkt);
     const tagEl = $('go-gps');
@@ -258,8 +266,8 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     text($('go-sub'), v.sub);
     const msg = $('go-msg');
     text(msg, v.msg);
-    // A reason for an ignored pull stands out from the advice.
-    msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.');
+    // A reason for an ignored pull stands out from the advice; GPS and link messages do not.
+    msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.' && v.msg === det.msg);
     paintCam();
   };
 

@@ -4,7 +4,7 @@ import type { ZmDyno } from '../../dyno/index';
 import type { Car, Run } from '../../dyno/store/types';
 import type { CoastResult, CurveBin, CurveResult, PowerResult, Warning } from '../../dyno/analysis/types';
 import type { Det } from '../rules/detector';
-import { shownResult, type GoApi } from './session';
+import { CUT_SHORT, shownResult, type GoApi } from './session';
 
 export type ViewApi = GoApi & Pick<ZmDyno, 'uName' | 'ordinal' | 'signed' | 'bandText'>;
 
@@ -65,6 +65,7 @@ function powerResult(api: ViewApi, inp: GoInput, run: Run): Omit<GoView, 'look'>
     }
   }
   let msg = inp.det.msg;
+  if (!msg && run.cut) msg = CUT_SHORT;
   if (!msg) {
     if (shown.avg && shown.partner) {
       const a = api.pv(api.pkOf(shown.own as CurveResult) as CurveBin | undefined);
@@ -109,7 +110,12 @@ export function goView(api: ViewApi, inp: GoInput): GoView {
   const kmh = inp.connected && pkt ? Math.max(0, pkt.v) * 3.6 : NaN;
   const nth = api.ordinal(car ? car.testGear : 3);
   const none = { unit: '', band: '', sub: '', isResult: false };
-  if (!inp.connected) return { look, state: 'NOT CONNECTED', big: '–', ...none, msg: 'Connect the RaceBox first.' };
+  if (!inp.connected) {
+    // A pull the lost link cut short stays on screen with its figure and why it is short.
+    const cut = inp.run;
+    if (cut?.cut && cut.kind === 'power' && det.mode === 'power') return { look, ...powerResult(api, inp, cut), state: 'NOT CONNECTED' };
+    return { look, state: 'NOT CONNECTED', big: '–', ...none, msg: 'Connect the RaceBox first.' };
+  }
   if (!pkt?.valid) {
     return {
       look,

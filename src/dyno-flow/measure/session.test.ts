@@ -44,10 +44,11 @@ function rig(mode: GoMode, queue: Array<PowerResult | null>, rated: number | nul
     },
     result: (r: Run) => results.get(r.id) as PowerResult,
     runs: () => runs,
-    deleteRun: (id: string) => {
-      calls.push(`delete ${id}`);
+    ignoreRun: (id: string, why: string) => {
+      calls.push(`ignore ${id}: ${why}`);
       runs.splice(runs.findIndex((r) => r.id === id), 1);
     },
+    smoothDeriv: (t: number[]) => ({ val: t, der: t.map(() => 0) }),
     pairOf: () => null,
     average: () => null,
     pv: (b?: { Pe?: number }) => (b?.Pe ?? NaN) * HP,
@@ -64,6 +65,7 @@ function rig(mode: GoMode, queue: Array<PowerResult | null>, rated: number | nul
     say: (t) => log.push(`say ${t}`),
     onStart: () => log.push('start'),
     onAccepted: (r) => log.push(`accepted ${r.id}`),
+    onIgnored: () => log.push('ignored'),
     countUp: (to) => log.push(`count ${to.toFixed(1)}`),
     afterFinish: () => log.push('repaint'),
   };
@@ -84,14 +86,45 @@ describe('finish', () => {
     expect(r.log).toEqual(['beep 1320×2', 'buzz 120,90,120,90,420', 'accepted r0', 'count 180.4', 'say 180 horsepower, 251 newton metres.', 'repaint']);
   });
 
-  it('deletes an implausible pull and says why', () => {
+  it('keeps an implausible pull apart with its reason, says why and gives the shown run its actions back', () => {
     const r = rig('power', [power(104)], 200);
     expect(finish(r.det, r.api, r.hooks)).toBeNull();
-    expect(r.calls).toContain('delete r0');
+    expect(r.calls).toContain('ignore r0: Ignored: 52 % of the factory power, not full throttle?');
     expect(r.runs).toHaveLength(0);
     expect(r.det.msg).toBe('Ignored: 52 % of the factory power, not full throttle?');
     expect(r.det.sessIds).toEqual([]);
-    expect(r.log).toEqual(['beep 330×1', 'buzz 450', 'say Ignored. Not full throttle?', 'repaint']);
+    expect(r.log).toEqual(['beep 330×1', 'buzz 450', 'say Ignored. Not full throttle?', 'ignored', 'repaint']);
+  });
+
+  it('a pull cut short by the lost link is kept, marked and announced as cut', () => {
+    const r = rig('power', [power(142)]);
+    const take = r.api.takeFrom;
+    let cutAsked: unknown;
+    r.api.takeFrom = (...a: Parameters<GoApi['takeFrom']>) => {
+      cutAsked = a[6];
+      const made = take(...a);
+      for (const m of made) m.cut = !!a[6];
+      return made;
+    };
+    const run = finish(r.det, r.api, r.hooks, true);
+    expect(cutAsked).toBe(true);
+    expect(run?.cut).toBe(true);
+    expect(r.log).toContain('say Link lost. Pull cut short.');
+    expect(r.log.some((x) => x.includes('horsepower'))).toBe(false);
+  });
+
+  it('a speed jump in the stored stretch is ignored first', () => {
+    const r = rig('power', [power(498)]);
+    const take = r.api.takeFrom;
+    r.api.takeFrom = (...a: Parameters<GoApi['takeFrom']>) => {
+      const made = take(...a);
+      const t = Array.from({ length: 200 }, (_, i) => i * 0.04);
+      for (const m of made) m.raw = { t, v: t.map((x) => 12 + x + (x >= 3 && x < 4 ? 3 : 0)) };
+      return made;
+    };
+    expect(finish(r.det, r.api, r.hooks)).toBeNull();
+    expect(r.det.msg).toBe('Ignored: the GPS speed jumped; drive it again.');
+    expect(r.log).toContain('say Ignored. GPS jump.');
   });
 
   it.each([

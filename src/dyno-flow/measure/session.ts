@@ -7,12 +7,13 @@ import type { PowerResult, PowerOk, CurveResult, CurveBin } from '../../dyno/ana
 import { detStep, endStretch, firstAtOrAfter, SLOPE_WIN_S, type Det } from '../rules/detector';
 import { slopeNow } from '../rules/slope';
 import { instPower, type InstParams } from '../rules/power';
-import { implausible, referencePower } from '../rules/plausible';
+import { implausible, referencePower, WHY_JUMP } from '../rules/plausible';
+import { JUMP_FIT_S, lowestBefore, speedJumped } from '../rules/jump';
 
 export type GoApi = Pick<
   ZmDyno,
-  | 'live' | 'liveCopy' | 'takeFrom' | 'result' | 'runs' | 'deleteRun' | 'pairOf' | 'average' | 'pv' | 'tv' | 'pkOf'
-  | 'isEng' | 'cfg' | 'air' | 'rotPct' | 'activeCar' | 'fmt'
+  | 'live' | 'liveCopy' | 'takeFrom' | 'result' | 'runs' | 'ignoreRun' | 'pairOf' | 'average' | 'pv' | 'tv' | 'pkOf'
+  | 'isEng' | 'cfg' | 'air' | 'rotPct' | 'activeCar' | 'fmt' | 'smoothDeriv'
 >;
 
 /** What the session does to the screen and the cues. */
@@ -24,6 +25,8 @@ export interface GoHooks {
   onStart(): void;
   /** A run was accepted: build its actions. */
   onAccepted(run: Run): void;
+  /** A pull was ignored: the run still shown gets its actions back. */
+  onIgnored(): void;
   countUp(to: number): void;
   /** Rebuild the result list, the chart and the progress. */
   afterFinish(): void;
@@ -32,6 +35,8 @@ export interface GoHooks {
 export const TOO_SHORT_POWER = 'Too short to measure (≥ 2.5 s and ≥ 15 km/h). Try again.';
 export const TOO_SHORT_COAST = 'Coast-down too short (≥ 6 s and ≥ 25 km/h, no brakes). Try again.';
 export const ACCEPT_BUZZ = [120, 90, 120, 90, 420];
+export const CUT_SHORT = 'Cut short: the RaceBox link was lost';
+export const SAY_CUT = 'Link lost. Pull cut short.';
 /** The stretch handed over begins this long before t0. */
 const LEAD_S = 1;
 
@@ -90,13 +95,24 @@ function ignore(hooks: GoHooks, spoken: string): void {
   hooks.say(spoken);
 }
 
-/** Ends the running stretch and processes it; gives the run kept, if any. */
-export function finish(det: Det, api: GoApi, hooks: GoHooks): Run | null {
+/** What the plausibility rules need beyond the analysis: a jump in the stored speed, the second before the pull. */
+function factsOf(api: GoApi, run: Run) {
+  const raw = run.raw;
+  const jumped = raw.t.length > 0 && speedJumped(raw, api.smoothDeriv(raw.t, raw.v, JUMP_FIT_S).der);
+  const low = typeof run.tabs === 'number' ? lowestBefore(api.live(), run.tabs, 1) : null;
+  return { jumped, kmhBefore: low == null ? null : low * 3.6 };
+}
+
+/**
+ * Ends the running stretch and processes it; gives the run kept, if any. `cut`: the link was lost,
+ * the stretch is what arrived before.
+ */
+export function finish(det: Det, api: GoApi, hooks: GoHooks, cut = false): Run | null {
   const kind = endStretch(det);
   const L = api.live();
   const i0 = firstAtOrAfter(L.t, det.t0 - LEAD_S);
   if (i0 < 0) return null;
-  const made = api.takeFrom(api.liveCopy(i0, L.t.length - 1), kind, 'live', null, 'last', true);
+  const made = api.takeFrom(api.liveCopy(i0, L.t.length - 1), kind, 'live', null, 'last', true, cut && kind === 'power');
   if (!made.length) {
     det.msg = kind === 'coast' ? TOO_SHORT_COAST : TOO_SHORT_POWER;
     ignore(hooks, 'Too short. Try again.');
@@ -108,11 +124,18 @@ export function finish(det: Det, api: GoApi, hooks: GoHooks): Run | null {
   if (kind === 'power') {
     const car = api.activeCar();
     const ref = referencePower(api.runs(), run, car?.rated, (r) => api.result(r) as PowerResult);
-    const why = implausible(res as PowerResult, ref, api.fmt);
+    const why = implausible(res as PowerResult, ref, api.fmt, factsOf(api, run));
     if (why) {
-      api.deleteRun(run.id);
+      // Kept apart for a week, in case the rules were wrong.
+      api.ignoreRun(run.id, why.shown);
       det.msg = why.shown;
+      // The jump back ends a pull early; the rest of it must not count as a pull of its own.
+      if (why.shown === WHY_JUMP) {
+        det.mute = true;
+        det.calm = 0;
+      }
       ignore(hooks, why.spoken);
+      hooks.onIgnored();
       hooks.afterFinish();
       return null;
     }
@@ -127,7 +150,7 @@ export function finish(det: Det, api: GoApi, hooks: GoHooks): Run | null {
     const shown = shownResult(api, run);
     const pk = shown.res ? api.pv(api.pkOf(shown.res) as CurveBin | undefined) : undefined;
     hooks.countUp(finite(pk) ? pk : 0);
-    const text = shown.res ? resultSentence(api, shown.res, shown.avg) : null;
+    const text = run.cut ? SAY_CUT : shown.res ? resultSentence(api, shown.res, shown.avg) : null;
     if (text) hooks.say(text);
   } else {
     hooks.say(api.pairOf(run) ? 'Coast down done, both ways.' : 'Coast down done. Now the other way.');

@@ -4,6 +4,7 @@ import { newRev, openRevState, revSample, type RevState } from '../rules/revmatc
 import { gpsTag } from '../rules/text';
 import { lockSpeech, revOut, revView, RPM_STEP, stepRpm } from './rev-view';
 import { mk, setLook, showOverlay, text, type OverlayHost } from '../measure/host';
+import { makeFocusTrap } from '../focus-trap';
 
 export const HINT =
   'On a flat road, in that gear, hold the needle exactly on the rpm. The app locks by itself when the speed has been steady for 3 seconds (beep). 3rd gear suits most cars; 4th if 3rd is over in under 4 seconds.';
@@ -22,6 +23,7 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
   const rv = newRev();
   const $ = (id: string) => doc.getElementById(id);
   const ov = $('ov-rev');
+  const trap = makeFocusTrap(doc, ov);
 
   const showLockActs = (on: boolean) => {
     const again = $('rev-again');
@@ -97,8 +99,8 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
     showOverlay(doc, ov, true);
     showLockActs(false);
     cues.keepAwake(true);
-    ($('rev-close') as HTMLButtonElement | null)?.focus();
     h.tickUi();
+    trap.open($('rev-close'));
   };
 
   const closeRev = () => {
@@ -107,6 +109,8 @@ export function makeRevScreen(h: OverlayHost, cues: Cues, openGo: () => void): R
     cues.keepAwake(false);
     renderRev();
     h.renderSteps();
+    // After the panel is rebuilt, so that focus lands on its new Start button.
+    trap.close();
   };
 
   const onSample = () => {

@@ -1,11 +1,14 @@
 // The car form's rules: what Save accepts and the car values it hands on (no DOM).
+import { cutGraphemes } from './text';
 
 export const NAME_MAX = 40;
 export const KG_MIN = 300;
 export const KG_MAX = 5000;
+export const EXTRA_MAX = 1000;
 
 export const T_NO_NAME = 'Type the car, e.g. Golf 5 GTI';
 export const T_BAD_KG = 'Car weight in kg, without people (e.g. 1375)';
+export const T_BAD_EXTRA = 'Driver, passengers and luggage in kg, 0 to 1000';
 
 export interface CarFormInput {
   name: string;
@@ -36,14 +39,16 @@ export function readCarForm(i: CarFormInput): { ok: true; fields: CarFields } | 
   if (!name) return { ok: false, toast: T_NO_NAME };
   const kg = asNum(i.kg);
   if (!(kg >= KG_MIN && kg <= KG_MAX)) return { ok: false, toast: T_BAD_KG };
-  const extra = asNum(i.extra);
+  // An empty field means nobody on board beyond what the weight holds.
+  const extra = i.extra.trim() === '' ? 0 : Number(i.extra);
+  if (!(extra >= 0 && extra <= EXTRA_MAX)) return { ok: false, toast: T_BAD_EXTRA };
   const rated = asNum(i.rated);
   return {
     ok: true,
     fields: {
-      name: name.slice(0, NAME_MAX),
+      name: cutGraphemes(name, NAME_MAX),
       gmass: kg,
-      extra: Number.isFinite(extra) ? extra : 0,
+      extra,
       msrc: i.msrc,
       drive: i.drive,
       body: i.body,

@@ -16,6 +16,21 @@ const run = (t0: number, n: number, a: number, v: number, dt = 0.04): Array<[num
   Array.from({ length: n }, (_, i) => [Math.round((t0 + i * dt) * 1000) / 1000, a, v]);
 
 describe('detector, power mode', () => {
+  it('after a GPS jump the rest of that pull is no new pull; a lift of 1 s ends the mute', () => {
+    const d = opened('power');
+    d.mute = true;
+    d.calm = 0;
+    // Still pulling, with the short dip the jump back leaves in the slope.
+    expect(feed(d, [...run(20, 12, -4, 30), ...run(20.48, 50, 2.5, 31)])).not.toContain('start');
+    expect(d.mute).toBe(true);
+    // A lift of 0.96 s is not yet enough; 1 s is.
+    feed(d, run(22.48, 24, 0.1, 35));
+    expect(d.mute).toBe(true);
+    feed(d, run(23.44, 2, 0.1, 35));
+    expect(d.mute).toBe(false);
+    expect(feed(d, run(23.52, 11, 1.5, 20))).toContain('start');
+  });
+
   it('needs 0.4 s without a break: 0.36 s, a dip, then 0.4 s more', () => {
     const d = opened('power');
     // 9 samples: 0.04 (first) + 8 × 0.04 = 0.36 s.

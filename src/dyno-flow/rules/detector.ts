@@ -26,6 +26,13 @@ export interface Det {
   sessIds: string[];
   /** GPS ok at the previous repaint; null after opening. */
   gps: boolean | null;
+  /**
+   * After a pull ignored for a GPS jump: the rest of that pull (the jump back ends it early) is not a
+   * new pull. No start until the acceleration has stayed under the start threshold for MUTE_S.
+   */
+  mute?: boolean;
+  /** Seconds the acceleration has stayed under the start threshold while muted. */
+  calm?: number;
 }
 
 /** What one sample did: `skip` (no slope), `start` (a stretch was recognised), `end` (finish it now), else `none`. */
@@ -42,6 +49,8 @@ const PULL_END_MPS2 = 0.3;
 const PULL_LOW_S = 0.4;
 const PULL_BACK_S = 1.6;
 const PULL_MAX_S = 60;
+/** A lift this long ends a pull for good: what follows is a new pull. */
+export const MUTE_S = 1;
 
 const COAST_MIN_MPS2 = -1.2;
 const COAST_MAX_MPS2 = -0.1;
@@ -73,6 +82,8 @@ export function resetDet(det: Det, mode: GoMode): void {
   det.last = null;
   det.P = null;
   det.gps = null;
+  det.mute = false;
+  det.calm = 0;
 }
 
 /**
@@ -85,6 +96,12 @@ export function detStep(det: Det, t: number, a: number | null, v: number, inst?:
   det.lastT = t;
   if (det.mode === 'power') {
     if (det.st === 'idle') {
+      if (det.mute) {
+        det.calm = a > PULL_START_MPS2 ? 0 : (det.calm ?? 0) + dt;
+        if (det.calm < MUTE_S - EPS) return 'none';
+        det.mute = false;
+        det.cnt = 0;
+      }
       if (a > PULL_START_MPS2 && v > PULL_MIN_MPS) {
         det.cnt += dt;
         if (det.cnt >= PULL_HOLD_S - EPS) {

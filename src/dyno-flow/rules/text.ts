@@ -20,3 +20,19 @@ export function gpsTag(connected: boolean, pkt: TagPacket | null | undefined): {
   if (pkt?.valid) return { text: `GPS ${n} sats`, ok: true };
   return { text: `waiting for GPS · ${n} sats`, ok: false };
 }
+
+/**
+ * The first max characters of s as a reader counts them (grapheme clusters), so that a cut never
+ * splits an emoji or a letter from its accents.
+ */
+export function cutGraphemes(s: string, max: number): string {
+  if (s.length <= max) return s;
+  const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let out = '';
+  let n = 0;
+  for (const { segment } of seg.segment(s)) {
+    if (n++ >= max) break;
+    out += segment;
+  }
+  return out;
+}

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import { ageLabel, barPct, coastTile, gearTag, gpsFoot, lastRunFacts, revTile, splitTitle, swipeMode } from './tiles';
 import { airTile } from './air';
 import { tileHtml } from './tile-html';
-import { photoSize, readCarForm, T_BAD_KG, T_NO_NAME } from './car-form';
+import { photoSize, readCarForm, T_BAD_EXTRA, T_BAD_KG, T_NO_NAME } from './car-form';
 import { fmt } from '../../dyno/shared/format';
 
 const ordinal = (n: number) => `${n}${n === 1 ? 'st' : n === 2 ? 'nd' : n === 3 ? 'rd' : 'th'}`;
@@ -174,6 +174,10 @@ describe('car form', () => {
     [{ kg: '' }, T_BAD_KG],
     [{ kg: 'abc' }, T_BAD_KG],
     [{ name: '', kg: '' }, T_NO_NAME],
+    [{ extra: '-2000' }, T_BAD_EXTRA],
+    [{ extra: '-0.5' }, T_BAD_EXTRA],
+    [{ extra: '1000.1' }, T_BAD_EXTRA],
+    [{ extra: 'lots' }, T_BAD_EXTRA],
   ])('%j is refused', (patch, toast) => {
     expect(readCarForm({ ...base, ...patch })).toEqual({ ok: false, toast });
   });
@@ -182,7 +186,8 @@ describe('car form', () => {
     [{ kg: '300' }, { gmass: 300 }],
     [{ kg: '5000' }, { gmass: 5000 }],
     [{ extra: '' }, { extra: 0 }],
-    [{ extra: '-20' }, { extra: -20 }],
+    [{ extra: '0' }, { extra: 0 }],
+    [{ extra: '1000' }, { extra: 1000 }],
     [{ rated: '0' }, { rated: null }],
     [{ rated: '' }, { rated: null }],
     [{ rated: '200' }, { rated: 200 }],

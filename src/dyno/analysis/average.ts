@@ -3,7 +3,7 @@ import type { AveragedResult, CurveBin, PowerOk, PowerResult, Warning } from './
 import { isError } from './types';
 import { peakBin } from './peaks';
 import { fmt } from '../shared/format';
-import { averageBand } from './band/index';
+import { averageBand, withLazyBand } from './band/index';
 
 /** Fewest shared bins for an average worth showing. */
 const MIN_BINS = 5;
@@ -44,11 +44,9 @@ export function average(r1: PowerResult, r2: PowerResult): AveragedResult | null
     gear: r1.gear,
     warns,
   };
-  // Results straight from the analysis carry no band; the result cache's do.
-  if (r1.unc || r2.unc || r1.uncError || r2.uncError) {
-    const b = r1.unc && r2.unc ? averageBand(r1.unc, r2.unc, pairs, out) : { uncError: r1.uncError ?? r2.uncError ?? 'no band' };
-    if (b.unc) out.unc = b.unc;
-    else out.uncError = b.uncError;
+  // Results straight from the analysis carry no band; the result cache's do (read on demand).
+  if ('unc' in r1 || 'unc' in r2) {
+    withLazyBand(out, () => (r1.unc && r2.unc ? averageBand(r1.unc, r2.unc, pairs, out) : { uncError: r1.uncError ?? r2.uncError ?? 'no band' }));
   }
   return out;
 }

@@ -5,7 +5,7 @@ import type { Run } from './types';
 import type { AnalysisParams, AveragedResult, CoastResult, PowerOk, PowerResult } from '../analysis/types';
 import type { Band, BandFix, BandSide, BandSources, GainBand } from '../analysis/band/index';
 import { isError } from '../analysis/types';
-import { bandIfImproved, fixedSources, gainOf, runBand } from '../analysis/band/index';
+import { bandIfImproved, fixedSources, gainOf, runBand, withLazyBand } from '../analysis/band/index';
 import { average } from '../analysis/average';
 import { num } from '../shared/format';
 import { standFor } from './pairing';
@@ -23,10 +23,11 @@ export function bandSources(core: Core, run: Run, c: AnalysisParams): BandSource
 }
 
 /** The result with its band beside the figures (a coast-down or an error is returned as it is). */
-export function withBand(core: Core, run: Run, c: AnalysisParams, r: PowerResult | CoastResult): PowerResult | CoastResult {
-  if (isError(r) || 'coast' in r) return r;
-  const b = runBand(run, c, r, bandSources(core, run, c));
-  return b.unc ? { ...r, unc: b.unc } : { ...r, uncError: b.uncError };
+export function withBand(run: Run, c: AnalysisParams, r: PowerResult, src: BandSources): PowerResult {
+  if (isError(r)) return r;
+  // The stretch as it was analysed, even if the record is edited before the band is read.
+  const bare = { raw: run.raw, trim: run.trim };
+  return withLazyBand({ ...r }, () => runBand(bare, c, r, src));
 }
 
 type Shown = PowerResult | CoastResult | AveragedResult;

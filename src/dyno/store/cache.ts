@@ -5,7 +5,7 @@ import type { AnalysisParams, CoastResult, PowerResult } from '../analysis/types
 import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
-import { withBand } from './band';
+import { bandSources, withBand } from './band';
 
 /** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
 export const CACHE_MAX = 200;
@@ -28,12 +28,14 @@ export function paramsFor(core: Core, run?: Run | null): AnalysisParams {
 /** The analysis of a run: the same object while its parameters stay the same, computed on a miss. */
 export function result(core: Core, run: Run): PowerResult | CoastResult {
   const c = paramsFor(core, run);
-  const key = run.id + paramsKey(c);
+  const src = run.kind === 'coast' ? null : bandSources(core, run, c);
+  // The band also reads where the car's figures came from.
+  const key = run.id + paramsKey(c) + (src ? `|${src.msrc}|${src.cdaSrc}|${src.gmassKg}|${src.wxAuto}` : '');
   const cache = core.s.cache;
   const hit = cache.get(key);
   if (hit) return hit;
   // Power results carry their 90 % band beside the figures.
-  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(core, run, c, analyze(run, c));
+  const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(run, c, analyze(run, c), src!);
   cache.set(key, r);
   // A full cache starts over rather than tracking which entry is oldest.
   if (cache.size > cacheLimit(core.s.runs.length)) cache.clear();

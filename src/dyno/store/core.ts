@@ -4,6 +4,8 @@ import type { CoreState } from './state';
 import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
+import { writeShared } from './shared-records';
+import { askPersist, type StorageHost } from './space';
 
 /** Screen hooks; each is absent until the screen that owns it is wired. */
 export interface CoreUi {
@@ -33,6 +35,8 @@ export interface CoreUi {
   renderWx?: () => void;
   /** Shows the before/after comparison when one is set (the result card defers to it). */
   renderCompare?: () => boolean;
+  /** Repaints the storage line of the More tab (space used, kept or not). */
+  renderStorage?: () => void;
   cardActions?: { exportGraph?: () => void; csv?: () => void; account?: (btn: { disabled: boolean }) => void };
 }
 
@@ -46,6 +50,8 @@ export interface Core {
   ui: CoreUi;
   /** Listeners of changed(), in registration order; never removed. */
   carListeners: Array<() => void>;
+  /** The host's storage manager, where it has one. */
+  storage?: StorageHost;
 }
 
 const refusedWrites = new WeakMap<Core, number>();
@@ -55,8 +61,7 @@ export function refusals(core: Core): number {
   return refusedWrites.get(core) ?? 0;
 }
 
-function write(core: Core, key: string, value: unknown): boolean {
-  const ok = save(core.kv, key, value);
+function noteRefusal(core: Core, ok: boolean): boolean {
   if (!ok) {
     refusedWrites.set(core, refusals(core) + 1);
     core.toast(STORAGE_FULL, 2600);
@@ -64,11 +69,22 @@ function write(core: Core, key: string, value: unknown): boolean {
   return ok;
 }
 
-export const saveCfg = (core: Core) => write(core, KEYS.cfg, core.s.cfg);
-export const saveCars = (core: Core) => write(core, KEYS.cars, core.s.cars);
-export const saveRuns = (core: Core) => write(core, KEYS.runs, core.s.runs);
-export const saveChecked = (core: Core) => write(core, KEYS.checked, [...core.s.checked]);
-export const saveWx = (core: Core) => write(core, KEYS.wx, core.s.wxNow);
+// Settings, cars, ticks and runs are merged with what another tab may have stored since this one read them.
+export const saveCfg = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cfg));
+export const saveCars = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cars));
+export const saveRuns = (core: Core) => {
+  const ok = noteRefusal(core, writeShared(core, KEYS.runs));
+  if (ok) runsStored(core);
+  return ok;
+};
+export const saveChecked = (core: Core) => noteRefusal(core, writeShared(core, KEYS.checked));
+export const saveWx = (core: Core) => noteRefusal(core, save(core.kv, KEYS.wx, core.s.wxNow));
+
+/** After runs were stored: the browser is asked to keep the storage, and the storage line is repainted. */
+export function runsStored(core: Core): void {
+  void askPersist(core, core.storage);
+  core.ui.renderStorage?.();
+}
 
 /** Repaints the runs list, then the result card. */
 export function renderAll(core: Core): void {

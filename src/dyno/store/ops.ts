@@ -14,6 +14,7 @@ import { slice, liveCopy } from './stream';
 import { paramsFor, result } from './cache';
 import { angDiff, coastPairAvg, pairOf, standFor } from './pairing';
 import { deleteRun, showRun } from './select';
+import { ignoredOf, ignoreRun, keepRun } from './ignore-ops';
 import { addLock, deleteCar, setActiveCar, upsertCar } from './cars';
 import { applyLosses } from './losses';
 import { demo } from './demo';
@@ -24,14 +25,18 @@ type AnalysisRun = Pick<Run, 'raw' | 'trim'>;
 
 export function storeApi(core: Core) {
   return {
-    takeFrom: (stream: RawStream, kind: RunKind, src: RunSource, label: string | null, choice: string, quiet?: boolean) =>
-      takeFrom(core, stream, kind, src, label, choice, quiet),
+    takeFrom: (stream: RawStream, kind: RunKind, src: RunSource, label: string | null, choice: string, quiet?: boolean, cut?: boolean) =>
+      takeFrom(core, stream, kind, src, label, choice, quiet, null, cut),
     slice,
     liveCopy: (i0: number, i1: number) => liveCopy(core.s.live, i0, i1),
     result: (run: Run) => result(core, run),
     pairOf: (run: Run) => pairOf(core.s.runs, run),
     angDiff,
     deleteRun: (id: string) => deleteRun(core, id),
+    // Ignored runs are kept apart from the runs for a week.
+    ignoreRun: (id: string, why: string) => ignoreRun(core, id, why),
+    keepRun: (id: string) => keepRun(core, id),
+    ignoredRuns: () => ignoredOf(core),
     showRun: (id: string) => showRun(core, id),
     standFor: (run: Run, other: Run) => standFor(core, run, other),
     coastPairAvg: () => coastPairAvg(core),

@@ -21,15 +21,16 @@ export function angDiff(a: number, b: number): number {
   return d > 180 ? 360 - d : d;
 }
 
-/** The stored run of the same kind, car and gear driven the other way just before r, or null. */
+/** The stored run of the same kind, car and gear driven the other way just before r, or null; runs cut short have none. */
 export function pairOf(runs: readonly Run[], r: Run | null | undefined): Run | null {
-  if (!r || !hasHdg(r)) return null;
+  // A pull cut short by a lost link is not a whole pull: it is never paired.
+  if (!r || !hasHdg(r) || r.cut) return null;
   const idx = runs.findIndex((x) => x.id === r.id);
   if (idx < 0) return null;
   const at = Date.parse(r.date);
   for (let j = idx - 1; j >= 0; j--) {
     const c = runs[j];
-    if (c.kind !== r.kind || !same(c.carId, r.carId) || !same(c.gearNo, r.gearNo) || !hasHdg(c)) continue;
+    if (c.kind !== r.kind || !same(c.carId, r.carId) || !same(c.gearNo, r.gearNo) || !hasHdg(c) || c.cut) continue;
     // An unreadable date ends the search like a stale one.
     if (!(at - Date.parse(c.date) <= PAIR_WINDOW_MS)) return null;
     if (angDiff(c.hdg as number, r.hdg as number) >= PAIR_MIN_ANGLE) return c;

@@ -111,7 +111,8 @@ export function autoAverage(core: Core, run: Run): boolean {
 /**
  * Finds the segments of a kind in a stream and stores each chosen one as a run ("best": the largest
  * speed change, "last": the last one, anything else: all). Returns the runs created. A file run takes
- * `fileWx` as its weather (the values its own export recorded), a live run the fresh snapshot.
+ * `fileWx` as its weather (the values its own export recorded), a live run the fresh snapshot. `cutShort`
+ * marks runs whose pull the lost link cut short.
  */
 export function takeFrom(
   core: Core,
@@ -122,6 +123,7 @@ export function takeFrom(
   choice: string,
   quiet?: boolean,
   fileWx?: WeatherSnapshot | null,
+  cutShort?: boolean,
 ): Run[] {
   const segs = findSegments(stream, kind);
   if (!segs.length) {
@@ -176,6 +178,7 @@ export function takeFrom(
       sess: live ? s.sess : null,
       tabs,
     };
+    if (cutShort) run.cut = true;
     if (!car) {
       const c = s.cfg;
       run.carSnap = { mass: c.mass, loss: c.loss, cda: c.cda, crr: c.crr, rot: c.rot };

@@ -26,7 +26,7 @@ function asObject(v: unknown): Record<string, unknown> | null {
  * a value, so a field the defaults have keeps its default, as does a number field without a number;
  * fields the defaults lack stay as stored.
  */
-function overlay(defs: Settings, stored: Record<string, unknown> | null): Settings {
+export function overlay(defs: Settings, stored: Record<string, unknown> | null): Settings {
   const cfg: Record<string, unknown> = { ...defs };
   for (const [k, v] of Object.entries(stored ?? {})) {
     if (v === null && cfg[k] !== undefined) continue;

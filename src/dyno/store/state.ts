@@ -1,6 +1,7 @@
 // The one in-memory state of the core. Stored: cfg, cars, runs, checked. The rest lives in memory only.
 import type { Settings, Car, Run, WeatherSnapshot, LiveBuffer } from './types';
 import type { PowerResult, CoastResult, AveragedResult } from '../analysis/types';
+import type { IgnoredRun } from './ignored';
 
 export interface CoreState {
   cfg: Settings;
@@ -21,6 +22,8 @@ export interface CoreState {
   live: LiveBuffer;
   /** Current connection id, kept after a disconnect; null before the first connect. */
   sess: string | null;
+  /** Recently ignored runs (own key), read on first use. */
+  ignored?: IgnoredRun[];
 }
 
 export function emptyLive(): LiveBuffer {

@@ -122,5 +122,7 @@ export interface Run {
   sess?: string | null;
   tabs?: number | null;
   carSnap?: CarSnap | null;
+  /** The link was lost during the pull: only its first part is stored. Never paired, averaged or a reference. */
+  cut?: boolean;
   [extra: string]: unknown;
 }

@@ -81,13 +81,22 @@ export function gpsEffect(
       his[i - i0] = hi;
     }
   }
-  const j0 = m ? los[0] : 0;
-  const span = m ? his[m - 1] - j0 + 1 : 0;
-  const w = new Float64Array(Math.max(1, span));
+  const w = new Float64Array(m ? his[m - 1] - los[0] + 2 : 1);
   const count = new Int32Array(nBins);
-  for (let i = 0; i < m; i++) if (binOf[i] >= 0) count[binOf[i]]++;
-  // Unsmoothed bin weights over the raw speeds, one row per bin.
-  const rows = new Float64Array(nBins * Math.max(1, span));
+  // Each bin's weights reach only from the first window of its samples to the last.
+  const from = new Int32Array(nBins).fill(n);
+  const to = new Int32Array(nBins).fill(-1);
+  for (let i = 0; i < m; i++) {
+    const b = binOf[i];
+    if (b < 0) continue;
+    count[b]++;
+    if (los[i] < from[b]) from[b] = los[i];
+    if (his[i] > to[b]) to[b] = his[i];
+  }
+  const off = new Int32Array(nBins + 1);
+  for (let b = 0; b < nBins; b++) off[b + 1] = off[b] + Math.max(0, to[b] - from[b] + 1);
+  // Unsmoothed bin weights over the raw speeds: bin b's row holds samples from[b] … to[b].
+  const rows = new Float64Array(Math.max(1, off[nBins]));
   let rss = 0, dof = 0;
   for (let i = 0; i < m; i++) {
     const hat = windowOf(t, i0 + i, los[i], his[i], w);
@@ -99,21 +108,23 @@ export function gpsEffect(
     const b = binOf[i];
     if (b < 0) continue;
     const f = k[i] / count[b];
-    const base = b * span - j0;
+    const base = off[b] - from[b];
     for (let j = los[i]; j <= his[i]; j++) rows[base + j] += f * w[j - los[i]];
   }
   const sigma = dof > 0 ? Math.sqrt(rss / dof) : NaN;
   const pw = new Float64Array(nBins);
-  const acc = new Float64Array(Math.max(1, span));
+  const row = (b: number, j: number) => (j >= from[b] && j <= to[b] ? rows[off[b] + j - from[b]] : 0);
   for (let b = 0; b < nBins; b++) {
     let s = 0;
     if (b > 0 && b < nBins - 1) {
-      for (let j = 0; j < span; j++) {
-        acc[j] = (rows[(b - 1) * span + j] + 2 * rows[b * span + j] + rows[(b + 1) * span + j]) / 4;
-        s += acc[j] * acc[j];
+      const lo = Math.min(from[b - 1], from[b], from[b + 1]);
+      const hi = Math.max(to[b - 1], to[b], to[b + 1]);
+      for (let j = lo; j <= hi; j++) {
+        const x = (row(b - 1, j) + 2 * row(b, j) + row(b + 1, j)) / 4;
+        s += x * x;
       }
     } else {
-      for (let j = 0; j < span; j++) s += rows[b * span + j] ** 2;
+      for (let j = from[b]; j <= to[b]; j++) s += row(b, j) ** 2;
     }
     pw[b] = sigma * Math.sqrt(s);
   }

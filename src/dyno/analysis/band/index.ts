@@ -22,6 +22,18 @@ function peaksOf(curve: readonly CurveBin[], r: { pkP?: CurveBin; pkW?: CurveBin
   return { P, W, T: T >= 0 ? T : undefined };
 }
 
+/**
+ * Gives target `unc` and `uncError` fields that compute the band on their first read and keep it:
+ * a screen that shows only the figures (the runs list at start-up) never pays for the band.
+ */
+export function withLazyBand<T extends object>(target: T, compute: () => BandOut): T & { unc?: Band; uncError?: string } {
+  let memo: BandOut | undefined;
+  const get = () => (memo ??= compute());
+  Object.defineProperty(target, 'unc', { get: () => get().unc, enumerable: true, configurable: true });
+  Object.defineProperty(target, 'uncError', { get: () => get().uncError, enumerable: true, configurable: true });
+  return target;
+}
+
 /** The band of one run's power result, or why there is none. The result's figures are not touched. */
 export function runBand(run: Pick<Run, 'raw' | 'trim'>, c: AnalysisParams, r: PowerOk, src: BandSources, sp: Spreads = spreadsFor(src)): BandOut {
   const pk = peaksOf(r.curve, r);

@@ -28,16 +28,39 @@ export interface ModelInputs {
 
 export interface BinModel {
   c: AnalysisParams;
-  /** Fitted speed (m/s) and acceleration (m/s²) of each pull sample. */
-  v: Float64Array;
-  a: Float64Array;
+  nBins: number;
+  /** Per bin, over its samples: Σ a·v, Σ v, Σ v², Σ v³ (fitted speed m/s, acceleration m/s²) and the count. */
+  av: Float64Array;
+  v1: Float64Array;
+  v2: Float64Array;
+  v3: Float64Array;
+  count: Int32Array;
   /** The curve bin of each pull sample, −1 for none. */
   binOf: Int32Array;
-  count: Int32Array;
-  nBins: number;
   altM: number;
   /** The inputs as the analysis used them. */
   base: ModelInputs;
+}
+
+/**
+ * The sums the force line needs per bin. The wheel power of a sample is linear in them:
+ * (m_eff · a + F_road + ½ ρ cda (v + w)²) · v, so a bin's mean follows from the bin's sums alone.
+ */
+export function binSums(v: ArrayLike<number>, a: ArrayLike<number>, binOf: Int32Array, nBins: number) {
+  const av = new Float64Array(nBins);
+  const v1 = new Float64Array(nBins);
+  const v2 = new Float64Array(nBins);
+  const v3 = new Float64Array(nBins);
+  for (let i = 0; i < binOf.length; i++) {
+    const b = binOf[i];
+    if (b < 0) continue;
+    const vi = v[i];
+    av[b] += a[i] * vi;
+    v1[b] += vi;
+    v2[b] += vi * vi;
+    v3[b] += vi * vi * vi;
+  }
+  return { av, v1, v2, v3 };
 }
 
 /** The bins of the result's curve for each pull sample, keyed as the binning keys them. */
@@ -90,14 +113,11 @@ export function evalBins(md: BinModel, x: ModelInputs): { pw: Float64Array; pe: 
   const L = clamp(x.loss / 100, 0, MAX_LOSS);
   const n = md.nBins;
   const sum = new Float64Array(n);
-  for (let i = 0; i < md.v.length; i++) {
-    const b = md.binOf[i];
-    if (b < 0) continue;
-    const v = md.v[i];
-    const va = v + x.wind;
-    sum[b] += ((mEff * md.a[i] + fRoad + kDrag * va * va) * v) / 1000;
+  const w = x.wind;
+  for (let b = 0; b < n; b++) {
+    const drag = kDrag * (md.v3[b] + 2 * w * md.v2[b] + w * w * md.v1[b]);
+    sum[b] = (((mEff * md.av[b] + fRoad * md.v1[b] + drag) / 1000) / md.count[b]) * A.cf;
   }
-  for (let b = 0; b < n; b++) sum[b] = (sum[b] / md.count[b]) * A.cf;
   const pw = smooth121(sum);
   const pe = new Float64Array(n);
   for (let b = 0; b < n; b++) pe[b] = pw[b] / (1 - L);

@@ -1,9 +1,13 @@
 // How well the run's own altitude fixes the road slope: the standard error of the straight-line fit.
 
+/** Correlations beyond this cannot be told from a trend within one pull. */
+const MAX_RHO = 0.97;
+
 /**
  * Standard error of the slope of altitude over distance (rise per metre), with the residuals'
  * lag-one correlation taken into account (GPS altitude wanders slowly, so neighbouring residuals
- * are not independent: the effective count is n (1 − r) / (1 + r)). Undefined without a fit.
+ * are not independent: the slope's variance grows by f = (1 + r) / (1 − r), and the residuals
+ * understate the wander by about 2f samples). Undefined without a fit.
  */
 export function gradeSe(t: ArrayLike<number>, v: ArrayLike<number>, alt: ArrayLike<number> | undefined): number | undefined {
   if (!alt) return undefined;
@@ -32,8 +36,12 @@ export function gradeSe(t: ArrayLike<number>, v: ArrayLike<number>, alt: ArrayLi
     if (i > 0) lag += r * prev;
     prev = r;
   }
-  const rho = rss > 0 ? Math.max(0, Math.min(0.95, lag / rss)) : 0;
-  const nEff = Math.max(3, (n * (1 - rho)) / (1 + rho));
-  const se = Math.sqrt(rss / Math.max(1, nEff - 2) / sxx) * Math.sqrt(n / nEff);
+  // Lag-one correlation, with the small-sample bias of an estimate from a fitted line taken back.
+  const r1 = rss > 0 ? lag / rss : 0;
+  const rho = Math.max(0, Math.min(MAX_RHO, r1 + (2 + 4 * r1) / n));
+  // Each of the two fitted parameters also takes up f samples' worth of the wandering.
+  const f = (1 + rho) / (1 - rho);
+  const sigma2 = rss / Math.max(n / 4, n - 2 * f);
+  const se = Math.sqrt((sigma2 / sxx) * f);
   return Number.isFinite(se) ? se : undefined;
 }

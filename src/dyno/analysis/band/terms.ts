@@ -7,7 +7,7 @@ import { num } from '../../shared/format';
 import { meanOf } from '../stats';
 import { pullOf, pullRange } from '../pull';
 import { runGrade } from '../grade';
-import { baseInputs, binsOfSamples, evalBins, rotForMass, type BinModel, type ModelInputs } from './model';
+import { baseInputs, binSums, binsOfSamples, evalBins, rotForMass, type BinModel, type ModelInputs } from './model';
 import { gpsEffect } from './gps';
 import { gradeSe } from './slope';
 import { labelFor, SLOPE_MIN, SLOPE_NO_ALT } from './spreads';
@@ -25,7 +25,8 @@ function halfWindow(c: AnalysisParams): number {
 /** The force model over the pull's fitted samples and the result's bins. */
 export function modelOf(pull: PullSamples, c: AnalysisParams, r: PowerOk): BinModel {
   const { binOf, count } = binsOfSamples(r);
-  return { c, v: pull.v, a: pull.a, binOf, count, nBins: r.curve.length, altM: meanOf(pull.raw.alt) ?? 0, base: baseInputs(c, r) };
+  const nBins = r.curve.length;
+  return { c, nBins, ...binSums(pull.v, pull.a, binOf, nBins), count, binOf, altM: meanOf(pull.raw.alt) ?? 0, base: baseInputs(c, r) };
 }
 
 export type TermsOut = { terms: BandTerm[]; slope: 'fit' | 'none' | 'off' } | { error: string };

@@ -28,6 +28,7 @@ export function csvOfCurrent(core: Core, result: (run: Run) => AnyResult): { nam
     curve: res.curve,
     gear: res.gear,
     raw: run.raw,
+    cut: !s.avgResult && !!run.cut,
   });
   return { name: csvName(run.name), text };
 }

@@ -33,6 +33,13 @@ const input = (over: Partial<CsvInput> = {}): CsvInput => ({
 });
 
 describe('CSV text', () => {
+  it('says when the pull was cut short by the lost link', () => {
+    const lines = csvText(input({ cut: true })).split('\n');
+    expect(lines[2]).toBe('# cut short: the RaceBox link was lost');
+    expect(lines[3]).toBe('rpm,kmh,engine_hp,torque_Nm,wheel_hp');
+    expect(csvText(input())).not.toContain('cut short');
+  });
+
   it('writes a known run line by line', () => {
     expect(csvText(input()).split('\n')).toEqual([
       '# ZELMOR Dyno · Run 3 · 2025-03-05T13:03:12.345Z',

@@ -14,6 +14,8 @@ export interface CsvInput {
   curve: CurveBin[];
   gear: number | undefined;
   raw: RawStream;
+  /** The link was lost during the pull: only its first part was kept. */
+  cut?: boolean;
 }
 
 /** A value as held, in its shortest decimal form; "-" when absent. */
@@ -40,8 +42,9 @@ export function csvText(i: CsvInput): string {
     `# ZELMOR Dyno · ${i.title} · ${isoDate(i.date)}`,
     `# mass ${held(p.mass)} kg; gearing ${gear} km/h/1000rpm; loss ${held(p.loss)} %; rotating ${fmt(num(p.rot), 1)} %; ` +
       `CdA ${held(p.cda)}; Crr ${held(p.crr)}; ${held(p.temp)} C; QNH ${held(p.qnh)} hPa; RH ${held(p.rh)} %; ${String(p.std)}`,
-    'rpm,kmh,engine_hp,torque_Nm,wheel_hp',
   ];
+  if (i.cut) lines.push('# cut short: the RaceBox link was lost');
+  lines.push('rpm,kmh,engine_hp,torque_Nm,wheel_hp');
   for (const b of i.curve) {
     lines.push(
       [

@@ -73,3 +73,31 @@ export async function deliverCsv(win: Window, text: string, name: string, toast:
   }
   download(win, new Blob([text], { type: 'text/csv' }), name, 2000);
 }
+
+/** A data file (the backup): the shell's share sheet, the host's share sheet on touch devices, else a download. */
+export async function deliverFile(win: Window, blob: Blob, name: string, title: string, toast: (m: string, ms?: number) => void): Promise<void> {
+  const w = win as BridgeWindow;
+  if (typeof w.zmNativeShareFile === 'function') {
+    try {
+      await w.zmNativeShareFile(blob, name, undefined, title);
+    } catch (e) {
+      if (!isAbort(e)) toast(`Share: ${message(e)}`);
+    }
+    return;
+  }
+  const nav = win.navigator;
+  const coarse = typeof win.matchMedia === 'function' && win.matchMedia('(pointer: coarse)').matches;
+  if (coarse && typeof nav.share === 'function' && typeof nav.canShare === 'function') {
+    const file = new File([blob], name, { type: blob.type || 'application/octet-stream' });
+    if (nav.canShare({ files: [file] })) {
+      try {
+        await nav.share({ files: [file], title });
+        return;
+      } catch (e) {
+        if (isAbort(e)) return;
+      }
+    }
+  }
+  // A large file takes the browser a while to write out: the link is kept for a minute.
+  download(win, blob, name, 60_000);
+}

@@ -17,6 +17,7 @@ export function dirIcon(hdg: number | null | undefined): HTMLElement | null {
 }
 
 function tagOf(run: Run): string {
+  if (run.cut) return 'cut short';
   if (run.src === 'demo') return 'demo';
   if (run.src === 'file') return 'file';
   return run.kind === 'coast' ? 'coast-down' : '';

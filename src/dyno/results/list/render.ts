@@ -7,6 +7,7 @@ import type { ResultsCtx } from '../card/context';
 import { groupRuns, type ListEntry } from './group';
 import { groupHead, runItem } from './item';
 import { whenText } from './when';
+import { ignoredRow } from './ignored';
 
 export const NO_RUNS = 'No runs yet. Tap START on the Dyno tab and pull.';
 export const NAME_MAX = 60;
@@ -23,13 +24,15 @@ export function renderRuns(ctx: ResultsCtx): void {
   const count = byId('runs-n');
   if (count) count.textContent = countText(s.runs.length);
   if (!box) return;
+  const now = core.clock.nowMs();
+  const ign = ignoredRow(core, now);
   if (!s.runs.length) {
-    box.replaceChildren(el('div', { class: 'run-empty muted', text: NO_RUNS }));
+    box.replaceChildren(el('div', { class: 'run-empty muted', text: NO_RUNS }), ...(ign ? [ign] : []));
     return;
   }
-  const now = core.clock.nowMs();
   const nodes: HTMLElement[] = [];
   for (const e of groupRuns(s.runs, deps)) nodes.push(entryNode(ctx, e, now));
+  if (ign) nodes.push(ign);
   box.replaceChildren(...nodes);
 }
 

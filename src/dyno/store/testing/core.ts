@@ -3,6 +3,7 @@
 import type { Core } from '../core';
 import { MemoryStore } from '../platform';
 import { loadState } from '../startup';
+import { startShared } from '../shared-records';
 
 export interface TestCoreOptions {
   /** Wall-clock start, ms since the epoch. */
@@ -11,6 +12,8 @@ export interface TestCoreOptions {
   seed?: number;
   /** Stored records before start: key → value (strings are stored as they are, the rest as JSON). */
   storage?: Record<string, unknown>;
+  /** Storage shared with another test core: two tabs of one browser profile. */
+  kv?: MemoryStore;
 }
 
 export interface TestCore extends Core {
@@ -34,7 +37,7 @@ function seeded(seed: number): () => number {
 }
 
 export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
-  const kv = new MemoryStore();
+  const kv = opts.kv ?? new MemoryStore();
   for (const [k, v] of Object.entries(opts.storage ?? {})) kv.data.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   let now = opts.nowMs ?? TEST_NOW;
   const random = seeded(opts.seed ?? 1);
@@ -62,5 +65,6 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
       now += ms;
     },
   };
+  startShared(core);
   return core;
 }

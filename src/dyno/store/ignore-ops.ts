@@ -1,0 +1,55 @@
+// Moving runs between the runs and the recently ignored list.
+import type { Core } from './core';
+import type { Run } from './types';
+import { renderAll, saveChecked, saveRuns } from './core';
+import { STORAGE_FULL } from './records';
+import { deleteRun } from './select';
+import { insertAt, loadIgnored, freshIgnored, saveIgnored, withIgnored, type IgnoredRun } from './ignored';
+
+/** The recently ignored runs, oldest first; read once, and entries older than a week are deleted. */
+export function ignoredOf(core: Core): IgnoredRun[] {
+  const s = core.s;
+  const now = core.clock.nowMs();
+  if (!s.ignored) s.ignored = loadIgnored(core.kv, now);
+  const fresh = freshIgnored(s.ignored, now);
+  if (fresh.length !== s.ignored.length) {
+    s.ignored = fresh;
+    saveIgnored(core.kv, fresh);
+  }
+  return s.ignored;
+}
+
+function store(core: Core, list: IgnoredRun[]): void {
+  core.s.ignored = list;
+  if (!saveIgnored(core.kv, list)) core.toast(STORAGE_FULL, 2600);
+}
+
+/** Takes a run out of the runs into the recently ignored list with its reason. */
+export function ignoreRun(core: Core, id: string, why: string): boolean {
+  const run = core.s.runs.find((r) => r.id === id);
+  if (!run) return false;
+  const list = withIgnored(ignoredOf(core), run, why, core.clock.nowMs());
+  core.s.ignored = list;
+  deleteRun(core, id);
+  store(core, list);
+  return true;
+}
+
+/** Makes an ignored run a normal run again, in its place by date, and shows it. */
+export function keepRun(core: Core, id: string): Run | null {
+  const list = ignoredOf(core);
+  const e = list.find((x) => x.run.id === id);
+  if (!e) return null;
+  const s = core.s;
+  const runs = [...s.runs];
+  runs.splice(insertAt(runs, e.run), 0, e.run);
+  s.runs = runs;
+  s.curId = e.run.id;
+  s.avgResult = null;
+  if (e.run.kind === 'power') s.checked.add(e.run.id);
+  saveRuns(core);
+  saveChecked(core);
+  store(core, list.filter((x) => x !== e));
+  renderAll(core);
+  return e.run;
+}

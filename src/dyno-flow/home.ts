@@ -70,10 +70,10 @@ function lastTile(f: Flow, ok: Map<Run, PowerResult>): TileSpec {
   const unit = z.uName();
   const runs = [...ok.keys()];
   const resOf = (r: Run) => ok.get(r) ?? (z.result(r) as PowerResult);
-  const asResult = (x: Run | AveragedResult): Peaked => ('raw' in x ? (resOf(x as Run) as Peaked) : x);
+  const asResult = (x: Run | AveragedResult): Peaked => ('avg' in x && x.avg === true ? (x as AveragedResult) : (resOf(x as Run) as Peaked));
   const facts = lastRunFacts<Run, AveragedResult>(runs, {
     pairOf: (r) => z.pairOf(r),
-    average: (a, b) => z.average(resOf(a), resOf(b)),
+    average: (a, b) => z.pairAverage(a, b),
     peak: (x) => z.pv(z.pkOf(asResult(x)) as CurveBin | undefined),
     torque: (x) => z.tv(asResult(x).pkT),
     band: (x) => z.bandText(asResult(x) as AveragedResult),

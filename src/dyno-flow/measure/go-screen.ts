@@ -21,6 +21,8 @@ export function deleteTap(armedAtMs: number, nowMs: number): 'arm' | 'delete' {
   return nowMs - armedAtMs > DELETE_ARM_MS ? 'arm' : 'delete';
 }
 export const NO_CAMERA_NOTE = 'The camera is not available in this version.';
+export const NOT_SAVED = 'Not saved';
+export const NOT_SAVED_SPOKEN = 'Storage full. This run is not saved.';
 
 export interface GoScreen {
   det: Det;
@@ -77,7 +79,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
       .reverse();
     const rows: HTMLElement[] = [];
     for (const run of mine) {
-      const left = `${run.name}${typeof run.hdg === 'number' && Number.isFinite(run.hdg) ? ` · ${arrow(run.hdg)}` : ''}`;
+      const left = `${run.name}${typeof run.hdg === 'number' && Number.isFinite(run.hdg) ? ` · ${arrow(run.hdg)}` : ''}${z.isUnsaved(run.id) ? ` · ${NOT_SAVED}` : ''}`;
       const res = z.result(run);
       if (run.kind === 'coast') {
         const c = res as CoastResult;
@@ -264,12 +266,29 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     text($('go-unit'), v.unit);
     text($('go-band'), v.band);
     text($('go-sub'), v.sub);
+    const mark = $('go-unsaved');
+    const last = lastRun();
+    if (mark) mark.hidden = !(v.isResult && last && z.isUnsaved(last.id));
     const msg = $('go-msg');
     text(msg, v.msg);
     // A reason for an ignored pull stands out from the advice; GPS and link messages do not.
     msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.' && v.msg === det.msg);
     paintCam();
   };
+
+  // A run of this screen that the storage refused is said once, after what is being said.
+  const told = new Set<string>();
+  z.onUnsaved((ids, refused) => {
+    if (!det.open) return;
+    const mine = ids.filter((id) => det.sessIds.includes(id) && !told.has(id));
+    if (!mine.length) return;
+    for (const id of mine) told.add(id);
+    if (refused) cues.say(NOT_SAVED_SPOKEN, true);
+    renderGoList();
+  });
+  z.onMarks(() => {
+    if (det.open) renderGoList();
+  });
 
   $('go-close')?.addEventListener('click', closeGo);
   $('go-cam')?.addEventListener('click', () => {

@@ -101,7 +101,8 @@ test.describe('two tabs', () => {
     await demoButton(one);
     await gotoTab(two, 'Runs');
     await expect(two.locator('#runs')).toContainText('Demo uphill', { timeout: 1000 });
-    expect(await figures(two)).toEqual(await figures(one));
+    const theirs = await figures(one);
+    await expect.poll(() => figures(two)).toEqual(theirs);
   });
 
   test('both tabs change at once: nothing is lost, in either tab or after a reload', async ({ context }) => {
@@ -135,7 +136,8 @@ test.describe('two tabs', () => {
     await two.reload();
     await two.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
     expect((await carNames(two)).sort()).toEqual(['Golf', 'Polo']);
-    expect(await figures(two)).toEqual(await figures(one));
+    const mine = await figures(one);
+    await expect.poll(() => figures(two)).toEqual(mine);
 
     // A rename in one tab and a deletion in the other, without waiting between them: both hold.
     const [older, newer] = (await figures(one)).map((f) => f[0] as string);
@@ -183,13 +185,14 @@ test.describe('backup and restore', () => {
     await gotoTab(b, 'More');
     await b.locator('#bk-file').setInputFiles(path);
     await expect(b.locator('#toast')).toHaveText('Restored 2 runs and 1 car');
-    expect(await figures(b)).toEqual(want);
+    // Restored runs are listed at once; their figures follow as they are worked out.
+    await expect.poll(() => figures(b)).toEqual(want);
     expect(await carNames(b)).toEqual(['Golf']);
     await gotoTab(b, 'Runs');
     await expect(b.locator('#runs')).toContainText('Demo downhill');
     await b.reload();
     await b.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
-    expect(await figures(b)).toEqual(want);
+    await expect.poll(() => figures(b)).toEqual(want);
     await gotoTab(b, 'Dyno');
     await expect(b.locator('#home-car img, .car-card img').first()).toHaveAttribute('src', 'data:image/jpeg;base64,/9j/4AAQ');
 

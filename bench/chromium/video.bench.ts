@@ -18,7 +18,7 @@ function makeClipFile(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zm-bench-'));
   const out = join(dir, 'clip.webm');
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-    '-t', '10', '-c:v', 'libvpx', '-b:v', '6M', '-c:a', 'libopus', out]);
+    '-t', '10', '-c:v', 'libvpx', '-threads', '1', '-b:v', '6M', '-c:a', 'libopus', out]);
   return out;
 }
 

@@ -1,10 +1,12 @@
 // Moving runs between the runs and the recently ignored list.
 import type { Core } from './core';
 import type { Run } from './types';
-import { renderAll, saveChecked, saveRuns } from './core';
+import { renderAll, saveChecked } from './core';
+import { saveRun } from './persist';
 import { STORAGE_FULL } from './records';
 import { deleteRun } from './select';
-import { insertAt, loadIgnored, freshIgnored, saveIgnored, withIgnored, type IgnoredRun } from './ignored';
+import { insertAt, loadIgnored, freshIgnored, withIgnored, IGNORED_KEY, type IgnoredRun } from './ignored';
+import { writeShared } from './shared-records';
 
 /** The recently ignored runs, oldest first; read once, and entries older than a week are deleted. */
 export function ignoredOf(core: Core): IgnoredRun[] {
@@ -14,14 +16,15 @@ export function ignoredOf(core: Core): IgnoredRun[] {
   const fresh = freshIgnored(s.ignored, now);
   if (fresh.length !== s.ignored.length) {
     s.ignored = fresh;
-    saveIgnored(core.kv, fresh);
+    writeShared(core, IGNORED_KEY);
   }
   return s.ignored;
 }
 
+/** Written over what another tab may have stored since, like the other small records. */
 function store(core: Core, list: IgnoredRun[]): void {
   core.s.ignored = list;
-  if (!saveIgnored(core.kv, list)) core.toast(STORAGE_FULL, 2600);
+  if (!writeShared(core, IGNORED_KEY)) core.toast(STORAGE_FULL, 2600);
 }
 
 /** Takes a run out of the runs into the recently ignored list with its reason. */
@@ -47,7 +50,7 @@ export function keepRun(core: Core, id: string): Run | null {
   s.curId = e.run.id;
   s.avgResult = null;
   if (e.run.kind === 'power') s.checked.add(e.run.id);
-  saveRuns(core);
+  void saveRun(core, e.run);
   saveChecked(core);
   store(core, list.filter((x) => x !== e));
   renderAll(core);

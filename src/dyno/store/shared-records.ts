@@ -1,12 +1,13 @@
-// The small stored records are shared by every open tab of the app. Each tab remembers the text it last
+// The small stored records (settings, cars, ticks) are shared by every open tab of the app. Each tab remembers the text it last
 // read or wrote per key; a write finds out whether another tab has stored something since and, if so,
 // lays this tab's own change over the stored record instead of writing back the list it read before.
 import type { Core } from './core';
-import type { Car, Run, Settings } from './types';
+import type { Car, Settings } from './types';
 import { KEYS, defaultSettings } from './records';
 import { save } from './storage';
 import { overlay } from './startup';
 import { mergeById, mergeIds, mergeObject, sameById, sameFields, sameIds } from './merge-records';
+import { IGNORED_KEY, freshIgnored, IGNORED_MAX, type IgnoredRun } from './ignored';
 
 interface Seen {
   /** The stored text when this tab last read or wrote the key (null: missing). */
@@ -39,14 +40,9 @@ function parse(text: string | null): unknown {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isObj) : []) as T[];
 
-/** A run's record without its samples, which never change after it is made (name, trim and stamps may). */
-const runMark = (r: Run) => ({ id: r.id, rest: JSON.stringify({ ...r, raw: null }) });
-type RunMark = ReturnType<typeof runMark>;
-const runChanged = (o: Run, b: RunMark) => runMark(o).rest !== b.rest;
-
 /** One shared record: how it is read from its text, taken from and put into the state, and merged. */
 interface Shared<T> {
-  fromText(text: string | null): T;
+  fromText(text: string | null, core: Core): T;
   get(core: Core): T;
   /** Puts a value into the state, keeping the live objects the screens hold where it can. */
   put(core: Core, v: T): void;
@@ -100,23 +96,31 @@ const checkedRecord: Shared<string[]> = {
   same: sameIds,
 };
 
-const runsRecord: Shared<Run[]> = {
-  fromText: (text) => objects<Run>(parse(text)),
-  get: (core) => core.s.runs,
-  put: (core, v) => {
-    core.s.runs = v;
+/** Ignored runs merge by the id of their run; the list keeps its newest entries. */
+const wrap = (list: readonly IgnoredRun[]) => list.map((e) => ({ id: e.run.id, e }));
+type Wrapped = ReturnType<typeof wrap>[number];
+const unwrap = (list: readonly Wrapped[]) => list.map((w) => w.e);
+
+const ignoredRecord: Shared<IgnoredRun[]> = {
+  fromText: (text, core) => {
+    const v = parse(text);
+    return freshIgnored(Array.isArray(v) ? v : [], core.clock.nowMs());
   },
-  // Runs carry their samples: only what can change after creation is kept to compare against.
-  baseOf: (v) => v.map(runMark),
-  merge: (base, ours, stored, keep) => mergeById<Run, RunMark>(base as RunMark[], ours, stored, runChanged, keep),
-  same: (a, b) => sameById(a, b, (x, y) => runChanged(x, runMark(y))),
+  // Read on first use: until then the stored list is this tab's.
+  get: (core) => core.s.ignored ?? ignoredRecord.fromText(readText(core, IGNORED_KEY), core),
+  put: (core, v) => {
+    core.s.ignored = [...v].sort((a, b) => a.at - b.at).slice(-IGNORED_MAX);
+  },
+  baseOf: clone,
+  merge: (base, ours, stored, keep) => unwrap(mergeById(wrap(base as IgnoredRun[]), wrap(ours), wrap(stored), undefined, keep)),
+  same: (a, b) => sameById(wrap(a), wrap(b)),
 };
 
 const RECORDS: Record<string, Shared<never>> = {
   [KEYS.cfg]: cfgRecord as Shared<never>,
   [KEYS.cars]: carsRecord as Shared<never>,
   [KEYS.checked]: checkedRecord as Shared<never>,
-  [KEYS.runs]: runsRecord as Shared<never>,
+  [IGNORED_KEY]: ignoredRecord as Shared<never>,
 };
 
 function seenMap(core: Core): Map<string, Seen> {
@@ -144,7 +148,7 @@ export function writeShared(core: Core, key: string): boolean {
   const m = seenMap(core);
   const seen = m.get(key);
   const storedText = readText(core, key);
-  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText), true));
+  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText, core), true));
   const value = rec.get(core);
   if (!save(core.kv, key, value)) return false;
   m.set(key, { text: readText(core, key), base: rec.baseOf(value) });
@@ -166,12 +170,12 @@ export function takeShared(core: Core, key: string, oldText?: string | null, new
   const theirs = newText !== undefined ? newText : stored;
   if (seen && theirs === seen.text && stored === seen.text) return false;
   const mine = rec.get(core);
-  const base = oldText !== undefined ? rec.baseOf(rec.fromText(oldText)) : seen ? seen.base : rec.baseOf(rec.fromText(null));
+  const base = oldText !== undefined ? rec.baseOf(rec.fromText(oldText, core)) : seen ? seen.base : rec.baseOf(rec.fromText(null, core));
   // The other tab's change (base to theirs) is the one laid over; this tab's list keeps its order.
-  const merged = rec.merge(base, rec.fromText(theirs), mine, false);
+  const merged = rec.merge(base, rec.fromText(theirs, core), mine, false);
   rec.put(core, merged);
   let text = stored;
-  if (!rec.same(merged, rec.fromText(stored)) && save(core.kv, key, merged)) text = readText(core, key);
+  if (!rec.same(merged, rec.fromText(stored, core)) && save(core.kv, key, merged)) text = readText(core, key);
   m.set(key, { text, base: rec.baseOf(merged) });
   return true;
 }

@@ -3,6 +3,8 @@
 import type { Core } from '../core';
 import { MemoryStore } from '../platform';
 import { loadState } from '../startup';
+import { newRunStore } from '../run-store';
+import { MemoryRunDb } from './run-db';
 import { startShared } from '../shared-records';
 
 export interface TestCoreOptions {
@@ -14,10 +16,13 @@ export interface TestCoreOptions {
   storage?: Record<string, unknown>;
   /** Storage shared with another test core: two tabs of one browser profile. */
   kv?: MemoryStore;
+  /** Run database shared with another test core (a later start, or another tab). */
+  db?: MemoryRunDb;
 }
 
 export interface TestCore extends Core {
   kv: MemoryStore;
+  db: MemoryRunDb;
   toasts: Array<{ msg: string; ms?: number }>;
   /** Number of renderAll calls (counted through the result-card hook). */
   renders: number;
@@ -42,8 +47,10 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
   let now = opts.nowMs ?? TEST_NOW;
   const random = seeded(opts.seed ?? 1);
   const { state } = loadState(kv, now, random);
+  const db = opts.db ?? new MemoryRunDb();
   const core: TestCore = {
     s: state,
+    rs: newRunStore(db),
     kv,
     clock: { nowMs: () => now, monoS: () => now / 1000 },
     random,
@@ -57,6 +64,7 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
       },
     },
     carListeners: [],
+    db,
     renders: 0,
     setNow: (ms) => {
       now = ms;

@@ -241,6 +241,17 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     }
   };
 
+  /** The cue shows while result rows lie below the visible part of the middle. */
+  const paintMore = () => {
+    const more = $('go-more');
+    const res = $('go-res');
+    const mid = res?.parentElement;
+    if (!more || !res || !mid) return;
+    const last = res.lastElementChild;
+    const below = !!last && last.getBoundingClientRect().bottom > mid.getBoundingClientRect().bottom + 1;
+    if (more.hidden === below) more.hidden = !below;
+  };
+
   const paint = () => {
     if (!det.open) return;
     const connected = z.isConnected();
@@ -274,6 +285,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     // A reason for an ignored pull stands out from the advice; GPS and link messages do not.
     msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.' && v.msg === det.msg);
     paintCam();
+    paintMore();
   };
 
   // A run of this screen that the storage refused is said once, after what is being said.
@@ -291,6 +303,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
   });
 
   $('go-close')?.addEventListener('click', closeGo);
+  $('go-more')?.addEventListener('click', () => $('go-res')?.lastElementChild?.scrollIntoView({ block: 'end', behavior: 'smooth' }));
   $('go-cam')?.addEventListener('click', () => {
     if (camReady()) ($('cam-btn') as HTMLButtonElement | null)?.click();
   });

@@ -116,6 +116,18 @@ describe('facade: gainBand and bandIfImproved', () => {
     expect(halfOf(api.bandIfImproved(fix, run)!.Pw)).toBeLessThan(now);
   });
 
+  it('asked again for the same results, the answer is the one kept; a changed source asks anew', () => {
+    const { core, car } = withCar({ msrc: 'spec' });
+    const api = storeApi(core);
+    const run = take(core, 80);
+    const first = api.bandIfImproved('coast', run);
+    expect(api.bandIfImproved('coast', run)).toBe(first);
+    car.cdaSrc = 'manual';
+    const again = api.bandIfImproved('coast', run);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+
   it('on a 2-way average, twoWay changes nothing and weigh narrows it', () => {
     const { core } = withCar({ msrc: 'est' });
     const api = storeApi(core);

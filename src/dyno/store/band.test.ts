@@ -32,6 +32,9 @@ describe('the band in the result cache', () => {
     expect(r.unc?.level).toBe(0.9);
     expect(r.unc!.Pw.lo).toBeLessThan(r.pkW!.Pw);
     expect(result(core, run)).toBe(r);
+    // Computed afresh: the same band again.
+    core.s.cache.clear();
+    expect((result(core, run) as PowerOk).unc).toEqual(r.unc);
     const [coast] = takeFrom(core, profile(COAST, { v0: 30 }), 'coast', 'file', 'c', 'all');
     const cr = result(core, coast);
     expect(cr).not.toHaveProperty('unc');

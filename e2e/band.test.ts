@@ -163,6 +163,33 @@ test('a run shows "± n" beside its peaks, its band shaded under the curve, and 
   expect(app.errors).toEqual([]);
 });
 
+test('weighing the car narrows the band and the advice moves on to the next fix', async ({ page }) => {
+  const app = await openApp(page);
+  await page.evaluate(async () => {
+    const z = (window as unknown as { zmDyno: Z }).zmDyno;
+    const car = z.upsertCar({ name: 'Golf 5 GTI', gmass: 1375, extra: 75, msrc: 'est' });
+    z.setActiveCar(car.id);
+    await z.demo();
+  });
+  await gotoTab(page, 'Runs');
+  await page.locator('#accd summary').click();
+  const tip = page.locator('#prec .prec-tip');
+  await expect(tip).toHaveText(/^Weigh the car: ± \d+ → ± \d+ whp$/);
+  const [, before, promised] = /± (\d+) → ± (\d+)/.exec((await tip.textContent()) ?? '') ?? [];
+  await expect(page.locator('#pk-pow-band')).toHaveText(`± ${before}`);
+
+  await gotoTab(page, 'Garage');
+  await page.locator('#car-msrc').selectOption('scale');
+  await page.locator('#car-ok').click();
+  await gotoTab(page, 'Runs');
+  // The band the advice promised is the band the card now shows.
+  await expect(page.locator('#pk-pow-band')).toHaveText(`± ${promised}`);
+  await expect(page.locator('#prec .chip').first()).toHaveText('✓ Real weight');
+  await expect(tip).not.toContainText('Weigh the car');
+  await expect(page.locator('#prec .prec-band li').first()).not.toContainText('Car weight (estimate)');
+  expect(app.errors).toEqual([]);
+});
+
 test('two runs driven both ways show the 2-way average with its own band, narrower than either run', async ({ page }) => {
   const app = await openApp(page);
   await demoRuns(page, [13, 13]);

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { openApp, gotoTab } from './support/app';
-import { openCameraView, probe, saveBlob, storedClips } from './support/video';
+import { hideWebCodecs, openCameraView, probe, saveBlob, storedClips } from './support/video';
 
 type ZV = { zmVideo: { result(): { blob: Blob; name: string } | undefined; range(): { a: number; b: number }; openExport(id: string): Promise<void> } };
 
@@ -223,7 +223,8 @@ test('a stored style id that is not in the table marks no chip and keeps the pic
   expect(await page.evaluate(() => localStorage.getItem('zmdyno.vstyle'))).toBe('reels');
 });
 
-test('a host without canvas capture says so when asked to make a video', async ({ page }) => {
+test('a host without canvas capture or WebCodecs says so when asked to make a video', async ({ page }) => {
+  await hideWebCodecs(page);
   await page.addInitScript(() => {
     delete (HTMLCanvasElement.prototype as unknown as { captureStream?: unknown }).captureStream;
   });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { countColour, filmShortPull, frameAt, openCameraView, openConnected, probe, rgbAt, saveBlob, storedClips } from './support/video';
+import { countColour, filmShortPull, frameAt, hideWebCodecs, openCameraView, openConnected, probe, rgbAt, saveBlob, storedClips } from './support/video';
 
 
 
@@ -35,7 +35,7 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
   await page.locator('#vx-make').click();
   await expect(page.locator('#vx-cancel')).toBeVisible();
   await expect(page.locator('#vx-make')).toBeDisabled();
-  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering \d+ %$/);
+  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering \d+ %( · about \d+ s left)?$/);
   // The style, the part and the data sync are fixed while the export runs.
   await expect(page.locator('#vx-chips .vchip').first()).toBeDisabled();
   await expect(page.locator('#vx-part')).toBeDisabled();
@@ -73,7 +73,7 @@ test('"Make video" renders the pulls with the overlay and the sound; Cancel keep
 
   // A cancelled second export leaves the first result.
   await page.locator('#vx-make').click();
-  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering [1-9]\d* %$/);
+  await expect(page.locator('#vx-prog-t')).toHaveText(/^Rendering [1-9]\d* %( · about \d+ s left)?$/);
   await page.locator('#vx-cancel').click();
   await expect(page.locator('#toast')).toHaveText('Export cancelled');
   await expect(page.locator('#vx-cancel')).toBeHidden();
@@ -149,8 +149,9 @@ test('inside the app shell each export is saved at once and Share reuses the sav
   await expect(page.locator('#vx-save')).toBeEnabled();
 });
 
-test('the scrubber moves the preview; Cancel ends an export whose player never shows a picture', async ({ page }) => {
+test('the scrubber moves the preview; Cancel ends a real-time export whose player never shows a picture', async ({ page }) => {
   test.setTimeout(90_000);
+  await hideWebCodecs(page);
   await openApp(page);
   await shortClip(page);
   const pos = () => page.evaluate(() => (document.getElementById('vx-player') as HTMLVideoElement).currentTime);
@@ -202,8 +203,9 @@ test('zmVideo publishes the members of the video layer', async ({ page }) => {
   expect(await resultName(page)).toBeUndefined();
 });
 
-test('a recorder that refuses to start ends the export at once and leaves the view usable', async ({ page }) => {
+test('a recorder that refuses to start ends a real-time export at once and leaves the view usable', async ({ page }) => {
   test.setTimeout(60_000);
+  await hideWebCodecs(page);
   await openApp(page);
   await shortClip(page);
   await page.evaluate(() => {

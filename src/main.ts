@@ -21,7 +21,14 @@ import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';
 import { startFlow } from './dyno-flow/index';
 
-startBridge(window);
-startCore(window);
-startVideo(window);
-startFlow(window);
+function start(missingPlugins: string | null): void {
+  const core = startCore(window);
+  startVideo(window);
+  startFlow(window);
+  if (missingPlugins) core.toast(missingPlugins, 4000);
+}
+
+// Outside the app shell the bridge loads nothing and the app starts at once.
+const bridge = startBridge(window);
+if (bridge) void bridge.then(start);
+else start(null);

@@ -56,6 +56,9 @@ function pageScript(opts: FakeBleOptions): void {
   const device = new EventTarget() as EventTarget & { id: string; name: string; gatt: unknown };
   device.id = 'fake-racebox';
   device.name = cfg.name;
+  // As in Web Bluetooth, the characteristic knows its service and the service its device.
+  Object.assign(service, { device });
+  Object.assign(ch, { service });
   const drop = () => {
     playId++;
     st.playing = false;

@@ -127,3 +127,11 @@ export async function filmShortPull(page: Page, ble: FakeBle, seed = 5, whileRec
   await expect(page.locator('#cam-time')).toHaveText(/^0:(0[6-9]|[1-5]\d)$/);
   await page.locator('#cam-rec').click();
 }
+
+/** Hides the host's picture and sound coders (WebCodecs), as on phones without them: exports then run in real time. */
+export async function hideWebCodecs(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    for (const k of ['VideoDecoder', 'VideoEncoder', 'AudioDecoder', 'AudioEncoder']) delete w[k];
+  });
+}

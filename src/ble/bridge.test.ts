@@ -1,9 +1,13 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { BleClient, FileSystem, Gallery, ShareSheet, Album } from './plugins';
 import type { BridgeEntries } from './types';
-import { installBridge, findPlugins } from './index';
+import { installBridge } from './install';
+import { pickPlugins } from './shell';
+import { startLoads } from './loaders';
 import { CHUNK_BYTES } from './cache';
-import { toDataView } from './bleAdapter';
+import { shellKind, startBridge } from './index';
+import { ALL_PLUGINS, missingNote } from './features';
+import { ZmTtsWeb } from './tts/web';
 
 const MiB = 1024 * 1024;
 
@@ -12,6 +16,7 @@ function fakeFs() {
   const calls: Array<{ op: string; path: string; bytes: number }> = [];
   const fs: FileSystem = {
     writeFile: vi.fn(async ({ path, data }) => {
+      if (typeof data !== 'string') throw new Error('the bridge writes text');
       files.set(path, [data]);
       calls.push({ op: 'write', path, bytes: Buffer.from(data, 'base64').length });
       return { uri: `file:///cache/${path}` };
@@ -34,15 +39,17 @@ function fakeGallery(refuse?: Error) {
     }),
     saveVideo: vi.fn(async () => {
       if (refuse) throw refuse;
+      return {};
     }),
     savePhoto: vi.fn(async () => {
       if (refuse) throw refuse;
+      return {};
     }),
   };
   return g;
 }
 
-const share = (): ShareSheet => ({ share: vi.fn(async () => undefined) });
+const share = (): ShareSheet => ({ share: vi.fn(async () => ({})) });
 
 function bridge(p: Parameters<typeof installBridge>[1]): Required<BridgeEntries> {
   const t: BridgeEntries = {};
@@ -142,9 +149,9 @@ function fakeBle(over: Partial<BleClient> = {}) {
     isEnabled: vi.fn(async () => true),
     requestEnable: vi.fn(async () => void order.push('enable')),
     requestDevice: vi.fn(async () => (order.push('choose'), { deviceId: 'D1' })),
-    connect: vi.fn(async (_id: string, cb: (id: string) => void) => {
+    connect: vi.fn(async (_id: string, cb?: (id: string) => void) => {
       order.push('connect');
-      onDisc = () => cb('D1');
+      onDisc = () => cb?.('D1');
     }),
     requestConnectionPriority: vi.fn(async () => {
       order.push('priority');
@@ -170,7 +177,8 @@ describe('zmNativeBle', () => {
     const r = await nb.connect((b) => got.push([...b]), lost, chosen);
     expect(r).toEqual({ name: 'RaceBox' });
     expect(f.order).toEqual(['init', 'choose', 'chosen', 'connect', 'priority', 'notify']);
-    expect(f.ble.requestDevice).toHaveBeenCalledWith({ namePrefix: 'RaceBox', services: ['6e400001-b5a3-f393-e0a9-e50e24dcca9e'] });
+    expect(f.ble.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+    expect(f.ble.requestDevice).toHaveBeenCalledWith({ namePrefix: 'RaceBox', optionalServices: ['6e400001-b5a3-f393-e0a9-e50e24dcca9e'] });
     expect(f.ble.startNotifications).toHaveBeenCalledWith('D1', '6e400001-b5a3-f393-e0a9-e50e24dcca9e', '6e400003-b5a3-f393-e0a9-e50e24dcca9e', expect.any(Function));
     expect(f.ble.requestConnectionPriority).toHaveBeenCalledWith('D1', 1);
     f.value([0xb5, 0x62, 1]);
@@ -205,23 +213,77 @@ describe('zmNativeBle', () => {
 });
 
 describe('installation', () => {
-  it('installs only the entries whose plugins the shell registered', () => {
-    const win = { Capacitor: { Plugins: { ZmTts: { speak: async () => undefined }, Filesystem: fakeFs().fs } } } as unknown as Window;
-    const t: BridgeEntries = {};
-    installBridge(t, findPlugins(win as never));
-    expect(Object.keys(t)).toEqual(['zmNativeSay']);
-    expect(Object.keys(findPlugins({} as never))).toEqual([]);
+  const ok = <T>(plugin: T) => () => Promise.resolve({ plugin });
+  const loaders = () => ({
+    ble: ok(fakeBle().ble),
+    fs: ok(fakeFs().fs),
+    share: ok(share()),
+    gallery: ok(fakeGallery()),
+    tts: ok({ speak: async () => undefined }),
+  });
+
+  it('installs the entries of the plugins that loaded and that the shell has, and names the others', async () => {
+    const load = { ...loaders(), gallery: () => Promise.reject(new Error('chunk failed')) };
+    const { plugins, missing } = pickPlugins(await startLoads(load), (name) => name !== 'ZmTts');
+    expect(missing).toEqual(['gallery', 'tts']);
+    const t = bridge(plugins);
+    expect(Object.keys(t).sort()).toEqual(['zmNativeBle', 'zmNativeShare', 'zmNativeShareFile', 'zmNativeShareVideo']);
+  });
+
+  it('installs all seven with every plugin, and none when the shell has none', async () => {
+    const all = pickPlugins(await startLoads(loaders()), () => true);
+    expect(all.missing).toEqual([]);
+    expect(Object.keys(bridge(all.plugins))).toHaveLength(7);
+    const none = pickPlugins(await startLoads(loaders()), () => false);
+    expect(none.missing).toEqual(['ble', 'fs', 'share', 'gallery', 'tts']);
+    expect(Object.keys(bridge(none.plugins))).toEqual([]);
   });
 
   it('swallows a speech failure', async () => {
     const b = bridge({ tts: { speak: async () => Promise.reject(new Error('no engine')) } });
     await expect(b.zmNativeSay('hello')).resolves.toBeUndefined();
   });
+});
 
-  it('reads notified values given as hex text, bytes or a DataView', () => {
-    const bytes = (dv: DataView) => [...new Uint8Array(dv.buffer, dv.byteOffset, dv.byteLength)];
-    expect(bytes(toDataView('b5 62 0a'))).toEqual([0xb5, 0x62, 0x0a]);
-    expect(bytes(toDataView([1, 2]))).toEqual([1, 2]);
-    expect(bytes(toDataView(new DataView(Uint8Array.from([7, 8, 9]).buffer, 1)))).toEqual([8, 9]);
+describe('the shell', () => {
+  const win = (o: { search?: string; androidBridge?: unknown; webkit?: unknown }) =>
+    ({ location: { search: o.search ?? '' }, androidBridge: o.androidBridge, webkit: o.webkit }) as unknown as Window;
+
+  it.each([
+    ['a plain browser', {}, null],
+    ['a browser with ?shell=web', { search: '?x=1&shell=web' }, 'web'],
+    ['another shell value', { search: '?shell=native' }, null],
+    ['the Android shell', { androidBridge: {} }, 'native'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, 'native'],
+    ['Safari with other message handlers', { webkit: { messageHandlers: {} } }, null],
+  ])('%s', (_name, o, kind) => {
+    expect(shellKind(win(o))).toBe(kind);
+  });
+
+  it('starts at once outside the shell and names every feature when the plugin code cannot load', () => {
+    expect(startBridge(win({}))).toBeNull();
+    expect(missingNote([])).toBeNull();
+    expect(missingNote(['gallery', 'tts'])).toBe('Not available in this app: gallery, voice');
+    expect(missingNote(ALL_PLUGINS)).toBe('Not available in this app: Bluetooth, file cache, share sheet, gallery, voice');
+  });
+});
+
+describe('ZmTts on the web', () => {
+  it('speaks through the browser in US English at the cues pace, cutting off what is being said', async () => {
+    const log: string[] = [];
+    class Utterance {
+      lang = '';
+      rate = 1;
+      constructor(readonly text: string) {}
+    }
+    vi.stubGlobal('SpeechSynthesisUtterance', Utterance);
+    vi.stubGlobal('speechSynthesis', { cancel: () => log.push('cancel'), speak: (u: Utterance) => log.push(`${u.text}|${u.lang}|${u.rate}`) });
+    try {
+      await new ZmTtsWeb().speak({ text: 'Ready' });
+      expect(log).toEqual(['cancel', 'Ready|en-US|1.05']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await expect(new ZmTtsWeb().speak({ text: 'x' })).rejects.toThrow('Speech synthesis is not available in this browser.');
   });
 });

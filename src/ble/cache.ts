@@ -1,5 +1,5 @@
 // Writing media into the app's cache directory in 3 MiB base64 pieces.
-import type { FileSystem } from './plugins';
+import { CACHE_DIR, type FileSystem } from './plugins';
 import type { MediaData } from './types';
 
 /** A multiple of 3, so every piece but the last encodes without "=" padding and the pieces join cleanly. */
@@ -31,8 +31,8 @@ export async function cacheWrite(fs: FileSystem, data: MediaData, fileName: stri
   let uri = '';
   for (let off = 0; off === 0 || off < size; off += CHUNK_BYTES) {
     const piece = base64(await bytesAt(data, off, Math.min(size, off + CHUNK_BYTES)));
-    if (off === 0) uri = (await fs.writeFile({ path: fileName, data: piece, directory: 'CACHE' })).uri;
-    else await fs.appendFile({ path: fileName, data: piece, directory: 'CACHE' });
+    if (off === 0) uri = (await fs.writeFile({ path: fileName, data: piece, directory: CACHE_DIR })).uri;
+    else await fs.appendFile({ path: fileName, data: piece, directory: CACHE_DIR });
   }
   return uri;
 }

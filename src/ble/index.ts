@@ -1,43 +1,36 @@
-// Native bridge glue: installs the zmNative* entries when the app shell's plugins are present.
-import type { Plugins, FileSystem, Gallery, ShareSheet, Speech } from './plugins';
-import type { BridgeEntries } from './types';
-import { bleFromPlugin, type RawBlePlugin } from './bleAdapter';
-import { makeNativeBle } from './nativeBle';
-import { say, saveImage, saveVideo, shareCsv, shareFile, shareVideo } from './media';
+// Native bridge glue. Inside the phone app shell, or in a browser opened with ?shell=web (the same
+// path over the plugins' web sides, e.g. Web Bluetooth), the zmNative* entries are installed over the
+// shell's plugins before the core starts. Elsewhere nothing is loaded and the page starts at once.
+import { ALL_PLUGINS, missingNote } from './features';
+import { pluginLoaders, startLoads } from './loaders';
 
-type ShellWindow = Window & BridgeEntries & { Capacitor?: { Plugins?: Record<string, unknown> } };
+export type ShellKind = 'native' | 'web';
 
-/** The shell's plugins by their registered names; absent ones stay undefined. */
-export function findPlugins(win: ShellWindow): Plugins {
-  const reg = win.Capacitor?.Plugins;
-  if (!reg) return {};
-  const raw = reg.BluetoothLe as RawBlePlugin | undefined;
-  return {
-    ble: raw ? bleFromPlugin(raw) : undefined,
-    fs: reg.Filesystem as FileSystem | undefined,
-    share: reg.Share as ShareSheet | undefined,
-    gallery: reg.Media as Gallery | undefined,
-    tts: reg.ZmTts as Speech | undefined,
-  };
-}
+type ShellWindow = Window & {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+};
 
-/** Puts each entry on the target whose plugins are all present. */
-export function installBridge(target: BridgeEntries, p: Plugins): void {
-  const { ble, fs, share, gallery, tts } = p;
-  if (ble) target.zmNativeBle = makeNativeBle(ble);
-  if (tts) target.zmNativeSay = (text) => say(tts, text);
-  if (fs && share) {
-    target.zmNativeShare = (name, text) => shareCsv(fs, share, name, text);
-    target.zmNativeShareVideo = (rec) => shareVideo(fs, share, rec);
-    target.zmNativeShareFile = (data, name, uri, title) => shareFile(fs, share, data, name, uri, title);
-  }
-  if (fs && gallery) {
-    target.zmNativeSaveVideo = (data, name) => saveVideo(fs, gallery, data, name);
-    target.zmNativeSaveImage = (data, name) => saveImage(fs, gallery, data, name);
-  }
-}
-
-export function startBridge(win: Window): void {
+/** The shell's native side announces itself by its message channel (Android or iOS). */
+export function shellKind(win: Window): ShellKind | null {
   const w = win as ShellWindow;
-  installBridge(w, findPlugins(w));
+  if (w.androidBridge || w.webkit?.messageHandlers?.bridge) return 'native';
+  return new URLSearchParams(w.location?.search ?? '').get('shell') === 'web' ? 'web' : null;
+}
+
+/**
+ * Null outside the shell (start at once); otherwise resolves, never rejects, once the entries are
+ * installed, with the note naming the missing plugins or null.
+ */
+export function startBridge(win: Window): Promise<string | null> | null {
+  if (!shellKind(win)) return null;
+  // Everything is asked for at once, so the start waits for one round of loads, not a chain of them.
+  const loads = startLoads(pluginLoaders);
+  const runtime = import('@capacitor/core').then(
+    (m) => m.Capacitor,
+    () => null,
+  );
+  return import('./shell')
+    .then((m) => m.installShell(win, loads, runtime))
+    .catch(() => missingNote(ALL_PLUGINS));
 }

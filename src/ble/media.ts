@@ -1,5 +1,5 @@
 // Sharing, gallery saving and speech through the shell's plugins.
-import type { FileSystem, Gallery, ShareSheet, Speech, Album } from './plugins';
+import { CACHE_DIR, UTF8, type FileSystem, type Gallery, type ShareSheet, type Speech, type Album } from './plugins';
 import type { ExportRecord, MediaData, SaveResult } from './types';
 import { cacheWrite } from './cache';
 
@@ -50,7 +50,7 @@ export const saveImage = (fs: FileSystem, g: Gallery, data: MediaData, fileName:
   saveToGallery(fs, g, data, fileName, 'photo');
 
 export async function shareCsv(fs: FileSystem, sh: ShareSheet, fileName: string, text: string): Promise<void> {
-  const { uri } = await fs.writeFile({ path: fileName, data: text, directory: 'CACHE', encoding: 'utf8' });
+  const { uri } = await fs.writeFile({ path: fileName, data: text, directory: CACHE_DIR, encoding: UTF8 });
   await sh.share({ title: fileName, url: uri, dialogTitle: 'Share CSV' });
 }
 

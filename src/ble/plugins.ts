@@ -1,47 +1,26 @@
-// The app shell's plugins as the bridge uses them: small interfaces, so tests can pass fakes.
+// The parts of the app shell's plugins that the bridge uses, taken from the plugins' own type
+// definitions: a change in a plugin's API fails the typecheck here instead of on a phone.
+import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
+import type { MediaAlbum, MediaPlugin } from '@capacitor-community/media';
+import type { ZmTtsPlugin } from './tts/definitions';
 
-export interface BleDevice {
-  deviceId: string;
-  name?: string;
-}
+/** The Bluetooth LE client with callbacks (the plugin's `BleClient`). */
+export type BleClient = Pick<
+  BleClientInterface,
+  'initialize' | 'isEnabled' | 'requestEnable' | 'requestDevice' | 'connect' | 'requestConnectionPriority' | 'startNotifications' | 'disconnect'
+>;
+export type FileSystem = Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
+export type ShareSheet = Pick<SharePlugin, 'share'>;
+export type Gallery = Pick<MediaPlugin, 'getAlbums' | 'createAlbum' | 'saveVideo' | 'savePhoto'>;
+export type Album = MediaAlbum;
+export type Speech = Pick<ZmTtsPlugin, 'speak'>;
 
-/** Bluetooth LE client with callbacks (the raw shell plugin is adapted to this in bleAdapter.ts). */
-export interface BleClient {
-  initialize(): Promise<void>;
-  isEnabled(): Promise<boolean>;
-  /** Asks the system to switch Bluetooth on. */
-  requestEnable(): Promise<void>;
-  requestDevice(o: { namePrefix: string; services: string[] }): Promise<BleDevice>;
-  connect(deviceId: string, onDisconnect: (deviceId: string) => void): Promise<void>;
-  requestConnectionPriority(deviceId: string, priority: number): Promise<void>;
-  startNotifications(deviceId: string, service: string, characteristic: string, onValue: (value: DataView) => void): Promise<void>;
-  disconnect(deviceId: string): Promise<void>;
-}
-
-export interface FileSystem {
-  writeFile(o: { path: string; data: string; directory: 'CACHE'; encoding?: 'utf8' }): Promise<{ uri: string }>;
-  appendFile(o: { path: string; data: string; directory: 'CACHE' }): Promise<unknown>;
-}
-
-export interface ShareSheet {
-  share(o: { title: string; url: string; dialogTitle: string }): Promise<unknown>;
-}
-
-export interface Album {
-  name: string;
-  identifier: string;
-}
-
-export interface Gallery {
-  getAlbums(): Promise<{ albums: Album[] }>;
-  createAlbum(o: { name: string }): Promise<unknown>;
-  saveVideo(o: { path: string; albumIdentifier?: string; fileName: string }): Promise<unknown>;
-  savePhoto(o: { path: string; albumIdentifier?: string; fileName: string }): Promise<unknown>;
-}
-
-export interface Speech {
-  speak(o: { text: string }): Promise<unknown>;
-}
+// The enums' values without loading the plugin code (it stays out of the start-up bundle); the
+// `satisfies` checks them against the definitions.
+export const CACHE_DIR = ('CACHE' satisfies `${Directory.Cache}`) as Directory.Cache;
+export const UTF8 = ('utf8' satisfies `${Encoding.UTF8}`) as Encoding.UTF8;
 
 export interface Plugins {
   ble?: BleClient;

@@ -70,6 +70,12 @@ export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: Video
     shareResult: () => shareResult(vx),
     renderChips: (box: HTMLElement) => styles.render(box),
     style: () => styles.id(),
+    /** What the last export reported: its path, pictures, frames and the time per step of each frame. */
+    exportStats: () => vx.stats ?? undefined,
+    /** Timing runs only: flush the output after each step of a frame so that each step's time is its own. */
+    measureExport: (flush: boolean) => {
+      vx.measure.flush = flush;
+    },
   };
 }
 

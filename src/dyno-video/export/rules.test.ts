@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverRect, exportName, infoTag, outputSize, pictureSize, progress, range, resultText, syncValue, videoBitrate, previewAt } from './rules';
+import { coverRect, exportName, framesProgress, infoTag, leftText, outputSize, pictureSize, progress, range, resultText, syncValue, videoBitrate, previewAt } from './rules';
 
 // 40 s of samples at 10 Hz; lt runs 3 s behind the recorder's start (kept from before it).
 const t = Array.from({ length: 401 }, (_, i) => i / 10);
@@ -89,12 +89,38 @@ describe('texts', () => {
   });
 
   it('progress, result text and sync value', () => {
-    expect(progress(7.5, { a: 5, b: 15 })).toEqual({ p: 0.25, width: '25.0%', label: 'Rendering 25 %' });
+    expect(progress(7.5, { a: 5, b: 15 })).toEqual({ p: 0.25, width: '25.0%', label: 'Rendering 25 % · about 8 s left' });
     expect(progress(99, { a: 5, b: 15 }).label).toBe('Rendering 100 %');
     expect(progress(0, { a: 5, b: 15 }).width).toBe('0.0%');
     expect(resultText('zelmor_dyno_x_reels.webm', 12_345_678)).toBe('zelmor_dyno_x_reels.webm · 12.3 MB');
     expect([syncValue(''), syncValue('abc'), syncValue('0.5'), syncValue('-1.2')]).toEqual([0, 0, 0.5, -1.2]);
     expect(previewAt({ a: 4, b: 20 })).toBe(5);
     expect(previewAt({ a: 0, b: 1 })).toBe(0.5);
+  });
+});
+
+describe('frame-by-frame progress: pictures done and the time left at the pace so far', () => {
+  it.each([
+    [0, 300, 0, { width: '0.0%', label: 'Rendering 0 %' }],
+    [30, 300, 0.5, { width: '10.0%', label: 'Rendering 10 %' }],
+    [120, 300, 13.3, { width: '40.0%', label: 'Rendering 40 % · about 20 s left' }],
+    [150, 300, 120, { width: '50.0%', label: 'Rendering 50 % · about 2 min left' }],
+    [299, 300, 40, { width: '99.7%', label: 'Rendering 100 % · about 1 s left' }],
+    [300, 300, 40, { width: '100.0%', label: 'Rendering 100 %' }],
+    [5, 0, 1, { width: '100.0%', label: 'Rendering 100 %' }],
+  ])('%i of %i after %f s', (done, total, s, want) => {
+    expect(framesProgress(done, total, s)).toMatchObject(want);
+  });
+
+  it.each([
+    [undefined, ''],
+    [-1, ''],
+    [Infinity, ''],
+    [0.2, ' · about 1 s left'],
+    [89.4, ' · about 89 s left'],
+    [90, ' · about 2 min left'],
+    [600, ' · about 10 min left'],
+  ])('time left %s', (s, want) => {
+    expect(leftText(s)).toBe(want);
   });
 });

@@ -99,11 +99,32 @@ export function exportName(clipName: string, styleId: string, mime: string): str
   return `zelmor_dyno_${safePart(clipName)}_${safePart(styleId)}.${ext}`;
 }
 
-/** The progress of an export at player position pos: fraction, bar width and label. */
+/** "about 20 s left", "about 3 min left"; nothing while no estimate exists. */
+export function leftText(leftS: number | undefined): string {
+  if (leftS == null || !Number.isFinite(leftS) || leftS < 0) return '';
+  if (leftS < 90) return ` · about ${Math.max(1, Math.round(leftS))} s left`;
+  return ` · about ${Math.round(leftS / 60)} min left`;
+}
+
+function progressOf(p: number, leftS?: number) {
+  return { p, width: `${(p * 100).toFixed(1)}%`, label: `Rendering ${Math.round(p * 100)} %${leftText(leftS)}` };
+}
+
+/** The progress of a real-time export at player position pos: it ends when the player reaches b. */
 export function progress(pos: number, r: Range) {
   const span = r.b - r.a;
   const p = span > 0 ? Math.min(1, Math.max(0, (pos - r.a) / span)) : 1;
-  return { p, width: `${(p * 100).toFixed(1)}%`, label: `Rendering ${Math.round(p * 100)} %` };
+  return progressOf(p, p > 0 && p < 1 ? r.b - Math.max(pos, r.a) : undefined);
+}
+
+/** No estimate of the time left before this much rendering, s: the first pictures cost more. */
+export const ESTIMATE_AFTER_S = 1;
+
+/** The progress of a frame-by-frame export: pictures done of the pictures in the range, and the time left at the pace so far. */
+export function framesProgress(done: number, total: number, elapsedS: number) {
+  const p = total > 0 ? Math.min(1, Math.max(0, done / total)) : 1;
+  const left = done > 0 && p < 1 && elapsedS >= ESTIMATE_AFTER_S ? (elapsedS / done) * (total - done) : undefined;
+  return progressOf(p, left);
 }
 
 export const resultText = (name: string, bytes: number): string => `${name} · ${mb(bytes, 1)} MB`;

@@ -6,6 +6,7 @@ import type { StyleChoice } from '../chips';
 import type { Clip } from '../clips/record';
 import type { OverlayApi } from './overlay-api';
 import type { ClipTimeline } from '../types';
+import type { ExportStats } from './stats';
 import { loadHeader, fixDuration, seek, cannotPlay } from './player';
 import { coverRect, infoTag, outputSize, pictureSize, previewAt, range, syncValue, type Part, type Range } from './rules';
 
@@ -60,10 +61,14 @@ export interface Vx {
   url: string | null;
   job: ExportJob | null;
   result: ExportResult | null;
+  /** What the last export reported (path, frames, time per step). */
+  stats: ExportStats | null;
+  /** Timing runs: the surface is flushed after each step so that the steps' times are their own. */
+  measure: { flush: boolean };
 }
 
 export function newVx(host: VideoHost, zd: ZmDyno, styles: StyleChoice, ov: OverlayApi): Vx {
-  return { host, zd, styles, ov, els: vxEls(host.win.document), open: false, clip: null, prep: null, url: null, job: null, result: null };
+  return { host, zd, styles, ov, els: vxEls(host.win.document), open: false, clip: null, prep: null, url: null, job: null, result: null, stats: null, measure: { flush: false } };
 }
 
 export function curRange(x: Vx): Range {
@@ -94,25 +99,45 @@ export function sizeOutput(x: Vx): void {
   }
 }
 
-/** The current picture, cropped to the output, with the overlay of that moment on top. */
-export function drawFrame(x: Vx, pos = x.els.player.currentTime): void {
-  const c = x.clip;
-  const ctx = x.els.out.getContext('2d');
-  if (!c || !x.prep || !ctx) return;
-  const { out, player } = x.els;
-  const W = out.width;
-  const H = out.height;
-  const pw = player.videoWidth;
-  const ph = player.videoHeight;
-  const r = pw > 0 && ph > 0 ? coverRect({ w: pw, h: ph }, { w: W, h: H }) : null;
+/** A picture the output can be drawn from: the player, or a decoded picture of the clip. */
+export interface Picture {
+  w: number;
+  h: number;
+  draw(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): void;
+}
+
+export const playerPicture = (p: HTMLVideoElement): Picture => ({
+  w: p.videoWidth,
+  h: p.videoHeight,
+  draw: (ctx, x, y, w, h) => ctx.drawImage(p, x, y, w, h),
+});
+
+/** The picture, cropped to the output. */
+export function drawPicture(x: Vx, ctx: CanvasRenderingContext2D, pic: Picture): void {
+  const W = x.els.out.width;
+  const H = x.els.out.height;
+  const r = pic.w > 0 && pic.h > 0 ? coverRect({ w: pic.w, h: pic.h }, { w: W, h: H }) : null;
   if (!r || !r.whole) {
     ctx.fillStyle = '#000';
     ctx.fillRect(0, 0, W, H);
   }
-  if (r) ctx.drawImage(player, r.x, r.y, r.w, r.h);
+  if (r) pic.draw(ctx, r.x, r.y, r.w, r.h);
+}
+
+/** The overlay of video time pos (the data sync added), over what the output holds. */
+export function drawOverlayAt(x: Vx, ctx: CanvasRenderingContext2D, pos: number): void {
+  const c = x.clip;
+  if (!c || !x.prep) return;
   const lt = pos + syncValue(x.els.sync.value);
-  const cfg = x.zd.cfg();
-  x.ov.drawOverlay(ctx, W, H, x.ov.stateAt(x.prep, c, cfg, lt), x.styles.id());
+  x.ov.drawOverlay(ctx, x.els.out.width, x.els.out.height, x.ov.stateAt(x.prep, c, x.zd.cfg(), lt), x.styles.id());
+}
+
+/** The current picture, cropped to the output, with the overlay of that moment on top. */
+export function drawFrame(x: Vx, pos = x.els.player.currentTime): void {
+  const ctx = x.els.out.getContext('2d');
+  if (!x.clip || !x.prep || !ctx) return;
+  drawPicture(x, ctx, playerPicture(x.els.player));
+  drawOverlayAt(x, ctx, pos);
 }
 
 async function seekAndDraw(x: Vx, t: number): Promise<void> {

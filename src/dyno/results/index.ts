@@ -58,6 +58,7 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
     shown: null,
     openMenu: null,
     toResult: () => toResult(doc),
+    bandMemo: new WeakMap(),
   };
 
   core.ui.renderRunsList = () => renderRuns(ctx);

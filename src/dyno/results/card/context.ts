@@ -4,7 +4,8 @@ import type { Run } from '../../store/types';
 import type { PowerResult } from '../../analysis/types';
 import type { ResultsDeps } from '../deps';
 import type { SheetInfo } from './sheet';
-import { precision, type PrecisionItem } from '../precision';
+import { precision, type PrecisionFix, type PrecisionItem } from '../precision';
+import type { BandView } from '../band-text';
 
 export interface ResultsCtx {
   core: Core;
@@ -16,6 +17,11 @@ export interface ResultsCtx {
   openMenu: string | null;
   /** Scrolls the card into view. */
   toResult: () => void;
+  /**
+   * The bands a better source would give, per shown result object: results are cached objects that are
+   * replaced whenever a setting or car value changes, so an entry can never outlive its inputs.
+   */
+  bandMemo: WeakMap<object, Map<PrecisionFix, BandView | null>>;
 }
 
 export function runById(core: Core, id: string | null): Run | null {

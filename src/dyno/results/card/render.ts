@@ -16,6 +16,7 @@ import { sheetInfo } from './sheet';
 import { renderPrecisionBox } from '../precision-box';
 import { precisionBand } from '../precision-band';
 import type { PrecisionFix } from '../precision';
+import type { BandView } from '../band-text';
 import { precisionCount } from '../precision';
 import { precisionOf, runById, tickedPower, type ResultsCtx } from './context';
 
@@ -163,7 +164,14 @@ export function renderResult(ctx: ResultsCtx): void {
   const items = okMain ? precisionOf(ctx, pRun, okMain) : null;
   // An average stands for the two ticked runs (older first); a single run for itself.
   const pair = avg && selRuns.length === 2 ? selRuns : null;
-  const improve = (fix: PrecisionFix) => (pair ? deps.improvedBand(fix, pair[1], pair[0]) : pRun ? deps.improvedBand(fix, pRun) : null);
+  const improve = (fix: PrecisionFix) => {
+    // An average whose two runs are not the ticked pair has no runs to recompute: no advice figure.
+    if (!okMain || (avg && !pair)) return null;
+    const memo = ctx.bandMemo.get(okMain) ?? new Map<PrecisionFix, BandView | null>();
+    ctx.bandMemo.set(okMain, memo);
+    if (!memo.has(fix)) memo.set(fix, pair ? deps.improvedBand(fix, pair[1], pair[0]) : pRun ? deps.improvedBand(fix, pRun) : null);
+    return memo.get(fix) ?? null;
+  };
   const band = okMain && items ? precisionBand(cfg, items, okMain, improve) : null;
   renderPrecisionBox(items, band);
 }

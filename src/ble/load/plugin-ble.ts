@@ -1,0 +1,1 @@
+export { BleClient } from '@capacitor-community/bluetooth-le';

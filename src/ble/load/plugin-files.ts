@@ -1,0 +1,1 @@
+export { Filesystem } from '@capacitor/filesystem';

@@ -1,0 +1,1 @@
+export { zmTts } from '../tts/index';

@@ -144,6 +144,9 @@ test('first start to a filmed pull: intro, car, rev-match, a 2-way average, the 
   await page.waitForFunction(() => (document.getElementById('cam-video') as HTMLVideoElement).videoWidth > 0);
   await expect(go).toBeVisible();
   expect(await onTop(page, 'cam-rec')).toBe(true);
+  // The measuring screen below keeps its keys to itself, not the camera view's focus.
+  await page.locator('#cam-rec').focus();
+  expect(await page.evaluate(() => document.activeElement?.id)).toBe('cam-rec');
   await page.screenshot({ path: test.info().outputPath('camera.png') });
   await expect(page.locator('#cam-gps')).toHaveText(/^GPS ok · \d+ sats$/);
 

@@ -358,7 +358,9 @@ test.describe('dashboard and the RaceBox', () => {
     await ble.drop();
     await expect(conn).toHaveText('Not connected');
     await expect(gps).toContainText('Not connected · tap');
-    await expect(gps.locator('.t-v')).toHaveText(sats);
+    // Disconnected, the tile shows nothing stale: no satellites, no rate, no bar.
+    await expect(gps.locator('.t-v')).toHaveText('–');
+    await expect(gps).toHaveClass(/t-off/);
     await expect(page.locator('#go')).toHaveText('TAP TO CONNECT RACEBOX');
   });
 

@@ -1,6 +1,7 @@
 // Hostile names, a full storage, damaged stored records, where requests go, and the layout of every tab.
 import { test, expect, type Page } from '@playwright/test';
 import { openApp, gotoTab } from './support/app';
+import { refuseStore } from './support/storage';
 import { dataFrame } from './support/racebox-sim';
 
 const EVIL = '<img src=x onerror=alert(1)>';
@@ -157,6 +158,8 @@ test.describe('with the storage full', () => {
           throw new DOMException('quota', 'QuotaExceededError');
         };
       });
+      // Full means full everywhere: the runs' database refuses writes too.
+      await refuseStore(page);
       const n = toasts.length;
       await c.act(page);
       await expect.poll(() => toasts.slice(n).at(-1)).toBe(FULL);

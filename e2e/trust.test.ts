@@ -5,7 +5,7 @@ import { gotoTab, openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { dataFrame, type SimSample } from './support/racebox-sim';
 import { captureCues } from './support/cues';
-import { addSimCar, connectFromHome, Drive, feed, swipe } from './support/measure';
+import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 
 type Z = {
   runs(): Array<{ id: string; name: string; cut?: boolean }>;
@@ -75,6 +75,9 @@ test('a GPS jump is ignored and cannot lock out the genuine pulls after it; "Kee
   await expect(row.locator('.ign-head')).toHaveText('Recently ignored1');
   await row.locator('summary').click();
   await expect(row.locator('.ign-why')).toHaveText('Ignored: the GPS speed jumped; drive it again.');
+  await expect(row.locator('.ign-name')).toHaveText(/^Run 1 · .+ · \d{2,3} whp$/);
+  await row.scrollIntoViewIfNeeded();
+  await shoot(page, 'runs-ignored');
   await row.getByRole('button', { name: 'Keep this run' }).click();
   await expect(row).toHaveCount(0);
   await expect(page.locator('#runs-n')).toHaveText('3 runs');
@@ -186,6 +189,7 @@ test('"Connect RaceBox" where the link is missing: measuring screen, rev-match, 
 
   await page.locator('#go-coast').click();
   await expect(page.locator('#go-msg')).toHaveText('Connect the RaceBox first.');
+  await shoot(page, 'go-not-connected');
   await page.locator('#go-conn').click();
   await expect(toast).toHaveText('Connected to RaceBox Mini 1221400123');
   await expect(page.locator('#go-conn')).toBeHidden();
@@ -195,6 +199,7 @@ test('"Connect RaceBox" where the link is missing: measuring screen, rev-match, 
   await gotoTab(page, 'Garage');
   await page.locator('#rev-start').click();
   await expect(page.locator('#rev-conn')).toBeVisible();
+  await shoot(page, 'rev-not-connected');
   await page.locator('#rev-conn').click();
   await expect.poll(connected).toBe(true);
   await expect(page.locator('#rev-conn')).toBeHidden();
@@ -274,5 +279,31 @@ test('focus stays inside the intro, the rev-match and the measuring screen, and 
   await page.keyboard.press('Enter');
   await expect(page.locator('#ov-go')).toBeHidden();
   expect((await focusIn(page, 'tab-dyno')).id).toBe('go-coast');
+  expect(app.errors).toEqual([]);
+});
+
+test('the car form refuses people outside 0 to 1000 kg and keeps a name\'s last emoji or accent whole', async ({ page }) => {
+  const app = await openApp(page);
+  await expect(page.locator('#sb-car')).toBeVisible();
+  const toast = page.locator('#toast');
+  const car = () => page.evaluate(() => (window as unknown as { zmDyno: { activeCar(): { name: string; extra: number } | null } }).zmDyno.activeCar());
+  await page.locator('#car-name').fill('Golf 5 GTI');
+  await page.locator('#car-kg').fill('1375');
+  for (const kg of ['-2000', '-0.5', '1000.5']) {
+    await page.evaluate(() => document.getElementById('toast')?.replaceChildren());
+    await page.locator('#car-extra').fill(kg);
+    await page.locator('#car-ok').click();
+    await expect(toast).toHaveText('Driver, passengers and luggage in kg, 0 to 1000');
+    expect(await car()).toBeNull();
+  }
+  await page.locator('#car-extra').fill('1000');
+  // Typed as a driver would: the limit never splits the family emoji or the accent.
+  const name = page.locator('#car-name');
+  await name.fill('');
+  await name.focus();
+  await page.keyboard.insertText('x'.repeat(39) + '👨‍👩‍👧‍👦' + 'yy');
+  await expect(name).toHaveValue('x'.repeat(39) + '👨‍👩‍👧‍👦');
+  await page.locator('#car-ok').click();
+  await expect.poll(car).toMatchObject({ name: 'x'.repeat(39) + '👨‍👩‍👧‍👦', extra: 1000 });
   expect(app.errors).toEqual([]);
 });

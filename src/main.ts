@@ -21,8 +21,9 @@ import { startCore } from './dyno/index';
 import { startVideo } from './dyno-video/index';
 import { startFlow } from './dyno-flow/index';
 
-function start(missingPlugins: string | null): void {
-  const core = startCore(window);
+// The core reads the run database before it publishes zmDyno; the video layer and the flow follow.
+async function start(missingPlugins: string | null): Promise<void> {
+  const core = await startCore(window);
   startVideo(window);
   startFlow(window);
   if (missingPlugins) core.toast(missingPlugins, 4000);
@@ -30,5 +31,6 @@ function start(missingPlugins: string | null): void {
 
 // Outside the app shell the bridge loads nothing and the app starts at once.
 const bridge = startBridge(window);
-if (bridge) void bridge.then(start);
-else start(null);
+const fail = (e: unknown) => console.error(e);
+if (bridge) void bridge.then(start).catch(fail);
+else void start(null).catch(fail);

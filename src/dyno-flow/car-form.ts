@@ -1,7 +1,8 @@
 // The "Your car" panel: chip row, form filling, Save and Delete.
 import type { Car } from '../dyno/store/types';
 import type { Flow } from './ctx';
-import { readCarForm } from './rules/car-form';
+import { NAME_MAX, readCarForm } from './rules/car-form';
+import { cutGraphemes } from './rules/text';
 import { photoOf, PHOTO_PREFIX } from './storage';
 
 const byId = <T extends HTMLElement = HTMLElement>(f: Flow, id: string) => f.doc.getElementById(id) as T | null;
@@ -122,5 +123,12 @@ function remove(f: Flow): void {
 
 export function wireCarForm(f: Flow): void {
   byId(f, 'car-ok')?.addEventListener('click', () => save(f));
+  // At most 40 characters as a reader counts them: a length limit of the field itself counts code
+  // units and would split an emoji or a letter from its accent.
+  const name = input(f, 'car-name');
+  name?.addEventListener('input', () => {
+    const cut = cutGraphemes(name.value, NAME_MAX);
+    if (cut !== name.value) name.value = cut;
+  });
   byId(f, 'car-del')?.addEventListener('click', () => remove(f));
 }

@@ -18,9 +18,9 @@ export function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
 }
 
-/** Another modal screen shown on top holds the element: it runs its own keys. */
+/** Another screen shown on top (the camera view, the video export) holds the element: it runs its own keys. */
 function inOtherDialog(root: HTMLElement, el: Element | null): boolean {
-  const dlg = el?.closest?.('[aria-modal="true"]');
+  const dlg = el?.closest?.('[role="dialog"]');
   return !!dlg && dlg !== root && !(dlg as HTMLElement).hidden;
 }
 

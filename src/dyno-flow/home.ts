@@ -70,10 +70,10 @@ function lastTile(f: Flow, ok: Map<Run, PowerResult>): TileSpec {
   const unit = z.uName();
   const runs = [...ok.keys()];
   const resOf = (r: Run) => ok.get(r) ?? (z.result(r) as PowerResult);
-  const asResult = (x: Run | AveragedResult): Peaked => ('raw' in x ? (resOf(x as Run) as Peaked) : x);
+  const asResult = (x: Run | AveragedResult): Peaked => ('avg' in x && x.avg === true ? (x as AveragedResult) : (resOf(x as Run) as Peaked));
   const facts = lastRunFacts<Run, AveragedResult>(runs, {
     pairOf: (r) => z.pairOf(r),
-    average: (a, b) => z.average(resOf(a), resOf(b)),
+    average: (a, b) => z.pairAverage(a, b),
     peak: (x) => z.pv(z.pkOf(asResult(x)) as CurveBin | undefined),
     torque: (x) => z.tv(asResult(x).pkT),
     band: (x) => z.bandText(asResult(x) as AveragedResult),
@@ -99,12 +99,15 @@ function liveFigure(f: Flow, id: string): string | null {
   return /^\d/.test(s) ? s : null;
 }
 
-function gpsTile(f: Flow): { spec: TileSpec; warn: boolean } {
+function gpsTile(f: Flow): { spec: TileSpec; warn: boolean; off: boolean } {
   const z = f.z;
-  const p = z.lastPacket();
-  const hz = liveFigure(f, 'lv-hz');
-  const bat = liveFigure(f, 'lv-bat');
+  // After the link drops, the last packet and the live panel's rate are stale: show nothing of them.
+  const connected = z.isConnected();
+  const p = connected ? z.lastPacket() : null;
+  const hz = connected ? liveFigure(f, 'lv-hz') : null;
+  const bat = connected ? liveFigure(f, 'lv-bat') : null;
   return {
+    off: !connected,
     spec: {
       icon: 'sat',
       label: 'GPS',
@@ -157,6 +160,10 @@ function paintMini(f: Flow, id: string, label: string, v: { value: string; todo:
 export function renderHome(f: Flow, car: Car): void {
   const { title, sub } = splitTitle(car.name);
   setText(byId(f, 'hc-name'), title);
+  // A long first word gets a smaller font rather than a break inside it.
+  const chars = String(Math.max(6, [...title].length));
+  const nameBtn = byId(f, 'go-change');
+  if (nameBtn && nameBtn.style.getPropertyValue('--hc-chars') !== chars) nameBtn.style.setProperty('--hc-chars', chars);
   setText(byId(f, 'hc-sub'), sub);
   paintPicture(f, car);
   setText(byId(f, 'go-car'), gearTag(car, f.z.ordinal));
@@ -168,6 +175,7 @@ export function renderHome(f: Flow, car: Car): void {
   paintTile(f, 't-last', lastTile(f, ok));
   const gps = gpsTile(f);
   byId(f, 't-gps')?.classList.toggle('t-warn', gps.warn);
+  byId(f, 't-gps')?.classList.toggle('t-off', gps.off);
   paintTile(f, 't-gps', gps.spec);
   paintTile(f, 't-prec', precTile(f, ok));
   paintTile(f, 't-wx', wxTile(f));

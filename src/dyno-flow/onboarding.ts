@@ -46,7 +46,10 @@ export function wireOnboarding(f: Flow): Onboarding {
       h.textContent = s.title;
       const p = f.doc.createElement('p');
       p.textContent = s.text;
-      screen.append(art, h, p);
+      const words = f.doc.createElement('div');
+      words.className = 'onb-txt';
+      words.append(h, p);
+      screen.append(art, words);
       track.append(screen);
     }
   }

@@ -1,5 +1,7 @@
 // The host services the video layer uses, behind one small interface so tests can see what it asks for.
 import type { ClipStore } from './clips/store';
+import type { TakeStore } from './clips/take-store';
+import { noTakeStore } from './clips/take-store';
 
 export interface VideoHost {
   win: Window;
@@ -19,6 +21,15 @@ export interface VideoHost {
   getItem(k: string): string | null;
   setItem(k: string, v: string): void;
   clips: ClipStore;
+  /** The pieces of a running recording, kept against a reload. */
+  takes: TakeStore;
+  /**
+   * Holds the named lock until the returned release is called: held for as long as a recording runs,
+   * so that another tab of the app does not take a running recording for an unfinished one.
+   */
+  holdLock(name: string): () => void;
+  /** The names of the locks held now by any tab of the app; null where the host has no locks. */
+  heldLocks(): Promise<string[] | null>;
   /** Offers bytes as a download under a file name. */
   download(blob: Blob, name: string): void;
 }
@@ -28,7 +39,7 @@ export const reasonOf = (e: unknown): string => {
   return typeof m === 'string' && m ? m : String(e);
 };
 
-export function browserHost(win: Window, clips: ClipStore, download: VideoHost['download']): VideoHost {
+export function browserHost(win: Window, clips: ClipStore, download: VideoHost['download'], takes: TakeStore = noTakeStore): VideoHost {
   const nav = win.navigator;
   const MR = (win as Window & { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
   const gum = nav.mediaDevices?.getUserMedia?.bind(nav.mediaDevices);
@@ -39,6 +50,7 @@ export function browserHost(win: Window, clips: ClipStore, download: VideoHost['
     /* storage refused: the style choice lasts for this visit */
   }
   const mem = new Map<string, string>();
+  const locks = (nav as Navigator & { locks?: LockManager }).locks;
   return {
     win,
     monoS: () => win.performance.now() / 1000,
@@ -72,6 +84,23 @@ export function browserHost(win: Window, clips: ClipStore, download: VideoHost['
       }
     },
     clips,
+    takes,
+    holdLock: (name) => {
+      let release: () => void = () => undefined;
+      if (!locks) return release;
+      const held = new Promise<void>((res) => (release = res));
+      locks.request(name, () => held).catch(() => undefined);
+      return () => release();
+    },
+    heldLocks: async () => {
+      if (!locks) return null;
+      try {
+        const q = await locks.query();
+        return (q.held ?? []).map((l) => l.name ?? '').filter(Boolean);
+      } catch {
+        return null;
+      }
+    },
     download,
   };
 }

@@ -4,6 +4,8 @@ import type { OverlayApi } from './export/overlay-api';
 import type { Clip } from './clips/record';
 import { browserHost, type VideoHost } from './host';
 import { idbClipStore } from './clips/store';
+import { idbTakeStore } from './clips/take-store';
+import { recoverTakes } from './clips/recover';
 import { clipList, NO_RECORDING } from './clips/list';
 import { styleChoice } from './chips';
 import { newCam, openCamera, closeCamera, switchCamera, camLiveState } from './camera/view';
@@ -14,7 +16,7 @@ import { runExport, cancelExport } from './export/render';
 import { saveResult, shareResult } from './export/deliver';
 import { bindMoreCue, followExport } from './export/result-row';
 
-export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore(), zd.download)) {
+export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: VideoHost = browserHost(win, idbClipStore(), zd.download, idbTakeStore())) {
   const doc = win.document;
   const styles = styleChoice(host, ov.STYLES);
   const cam = newCam(host, zd, styles, ov.drawOverlay, ov.runFigures);
@@ -48,7 +50,8 @@ export function startStudio(win: Window, zd: ZmDyno, ov: OverlayApi, host: Video
   vx.els.share.addEventListener('click', () => void shareResult(vx));
   doc.fonts?.load('700 40px "Chakra Petch"').catch(() => undefined);
 
-  void list.render();
+  // A recording that a reload, a crash or a closed tab cut short becomes a clip first.
+  void list.render().then(() => recoverTakes(host, zd).then((n) => (n ? list.render() : undefined)));
 
   return {
     openExport: (id: string) => openExport(vx, id),

@@ -1,7 +1,15 @@
 // The core's start-up: load and migrate the records, wire the controls, paint, publish zmDyno.
 import type { Core } from './store/core';
 import { renderAll, changed, saveCfg } from './store/core';
-import { loadState } from './store/startup';
+import { adoptRuns, loadState } from './store/startup';
+import { newRunStore, isPending } from './store/run-store';
+import { bootRuns } from './store/boot';
+import { wireRefresh } from './store/refresh';
+import { runsToPreload } from './store/preload';
+import { isUnsaved, loadMany, loadRun, saveRun } from './store/persist';
+import { openRunDb } from '../platform/run-idb';
+import type { RunDb } from './store/run-db';
+import type { Run } from './store/types';
 import { startShared } from './store/shared-records';
 import { wireTabs } from './tabs';
 import { wireData } from './results/data/index';
@@ -12,7 +20,7 @@ import { activeCar, carMass, freshWx } from './store/access';
 import { hostStorage, hostStorageManager, systemClock } from './host';
 import { makeToast } from './ui/toast';
 import { icon } from './ui/icons';
-import { dpr, sizeCanvas } from './ui/el';
+import { dpr, frameCoalescer, sizeCanvas } from './ui/el';
 import { storeApi } from './store/ops';
 import { wireLink } from './link/index';
 import { wireInputs } from './inputs/index';
@@ -64,6 +72,21 @@ function baseApi(core: Core) {
     settings: () => core.s.cfg,
     runs: () => core.s.runs,
     cars: () => core.s.cars,
+    /** The run with its samples (read from the store when they are not loaded). */
+    loadRun: (run: Run) => loadRun(core, run),
+    /** A result still being computed for the current parameters (shown as such, never as a number). */
+    isPending,
+    isUnsaved: (id: string) => isUnsaved(core, id),
+    unsavedCount: () => core.rs.unsaved.size,
+    /** Registers a listener told which runs have just become unsaved (refused: the store said no). */
+    onUnsaved: (fn: (ids: string[], refused: boolean) => void) => {
+      core.rs.unsavedListeners.push(fn);
+    },
+    /** Registers a listener called when "Not saved" marks came or went. */
+    onMarks: (fn: () => void) => {
+      core.rs.marksListeners.push(fn);
+    },
+    runStoreHealth: () => core.rs.health,
   };
   return api;
 }
@@ -77,11 +100,31 @@ export type ZmDyno = ReturnType<typeof baseApi> &
   ReturnType<typeof wireExports> &
   ReturnType<typeof wireSettings>;
 
-export function startCore(win: HookWindow): Core {
+export const NO_DB = 'Runs cannot be stored in this browser window';
+export const damagedText = (n: number) => (n === 1 ? 'Skipped 1 damaged run' : `Skipped ${n} damaged runs`);
+const START_TOAST_MS = 5000;
+
+/** Idle time for the summaries' refresh, with a bound so that a busy page still gets there. */
+function idleDefer(win: Window): (fn: () => void) => void {
+  const w = win as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number };
+  return (fn) => (w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout: 400 }) : win.setTimeout(fn, 16));
+}
+
+async function hostRunDb(win: Window): Promise<RunDb | null> {
+  try {
+    return await openRunDb(win.indexedDB);
+  } catch (e) {
+    console.warn('no run database', e);
+    return null;
+  }
+}
+
+export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<RunDb | null> = hostRunDb): Promise<Core> {
   const doc = win.document;
   const toast = makeToast(doc.getElementById('toast'), win);
   const kv = hostStorage(win);
-  const { state, refused } = loadState(kv, systemClock.nowMs(), Math.random);
+  const { state, refused, madeCar } = loadState(kv, systemClock.nowMs(), Math.random);
+  const db = await openDb(win);
   const core: Core = {
     s: state,
     kv,
@@ -95,9 +138,15 @@ export function startCore(win: HookWindow): Core {
       },
     },
     carListeners: [],
+    rs: newRunStore(db, idleDefer(win)),
     storage: hostStorageManager(win),
   };
-  if (refused.length) toast(STORAGE_FULL, 2600);
+  const report = await bootRuns(core);
+  // Stored runs without a car join the car made at this start, like those of the old list did.
+  if (madeCar) for (const r of adoptRuns(core.s.runs, madeCar, core.s.cfg)) void saveRun(core, r);
+  if (!db) toast(NO_DB, START_TOAST_MS);
+  else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
+  else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
   startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
@@ -123,9 +172,16 @@ export function startCore(win: HookWindow): Core {
   };
   wireData(core, win);
 
+  wireRefresh(core, frameCoalescer(() => renderAll(core), win));
   core.ui.syncForm?.();
   renderAll(core);
   wireTabs(core, win);
   win.zmDyno = facade;
+  // The samples the card draws and those of runs recent enough to pair, after the first paint.
+  const pre = runsToPreload(core);
+  if (pre.length)
+    void loadMany(core, pre)
+      .then(() => renderAll(core))
+      .catch((e) => console.warn(e));
   return core;
 }

@@ -55,7 +55,8 @@ export interface CueHost {
 
 export interface Cues {
   beep(f: number, n?: number, d?: number): void;
-  say(text: string): void;
+  /** Speaks a text, cutting off the one being spoken unless queued (then it follows it). */
+  say(text: string, queued?: boolean): void;
   buzz(pattern: number | number[]): void;
   keepAwake(on: boolean): void;
 }
@@ -119,7 +120,7 @@ export function makeCues(host: CueHost): Cues {
     buzz(n > 1 ? DOUBLE_BUZZ_MS : SINGLE_BUZZ_MS);
   };
 
-  const say = (text: string) => {
+  const say = (text: string, queued = false) => {
     try {
       if (!host.voiceOn()) return;
       const native = host.nativeSay?.();
@@ -133,7 +134,7 @@ export function makeCues(host: CueHost): Cues {
       }
       const sp = host.speech?.();
       if (!sp) return;
-      sp.cancel();
+      if (!queued) sp.cancel();
       sp.speak(text, 'en-US', 1.05);
     } catch {
       /* best effort */

@@ -21,6 +21,8 @@ export function deleteTap(armedAtMs: number, nowMs: number): 'arm' | 'delete' {
   return nowMs - armedAtMs > DELETE_ARM_MS ? 'arm' : 'delete';
 }
 export const NO_CAMERA_NOTE = 'The camera is not available in this version.';
+export const NOT_SAVED = 'Not saved';
+export const NOT_SAVED_SPOKEN = 'Storage full. This run is not saved.';
 
 export interface GoScreen {
   det: Det;
@@ -77,7 +79,7 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
       .reverse();
     const rows: HTMLElement[] = [];
     for (const run of mine) {
-      const left = `${run.name}${typeof run.hdg === 'number' && Number.isFinite(run.hdg) ? ` · ${arrow(run.hdg)}` : ''}`;
+      const left = `${run.name}${typeof run.hdg === 'number' && Number.isFinite(run.hdg) ? ` · ${arrow(run.hdg)}` : ''}${z.isUnsaved(run.id) ? ` · ${NOT_SAVED}` : ''}`;
       const res = z.result(run);
       if (run.kind === 'coast') {
         const c = res as CoastResult;
@@ -239,6 +241,17 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     }
   };
 
+  /** The cue shows while result rows lie below the visible part of the middle. */
+  const paintMore = () => {
+    const more = $('go-more');
+    const res = $('go-res');
+    const mid = res?.parentElement;
+    if (!more || !res || !mid) return;
+    const last = res.lastElementChild;
+    const below = !!last && last.getBoundingClientRect().bottom > mid.getBoundingClientRect().bottom + 1;
+    if (more.hidden === below) more.hidden = !below;
+  };
+
   const paint = () => {
     if (!det.open) return;
     const connected = z.isConnected();
@@ -264,14 +277,33 @@ export function makeGoScreen(h: OverlayHost, cues: Cues, count: CountUp): GoScre
     text($('go-unit'), v.unit);
     text($('go-band'), v.band);
     text($('go-sub'), v.sub);
+    const mark = $('go-unsaved');
+    const last = lastRun();
+    if (mark) mark.hidden = !(v.isResult && last && z.isUnsaved(last.id));
     const msg = $('go-msg');
     text(msg, v.msg);
     // A reason for an ignored pull stands out from the advice; GPS and link messages do not.
     msg?.classList.toggle('why', !!det.msg && det.msg !== 'Deleted.' && v.msg === det.msg);
     paintCam();
+    paintMore();
   };
 
+  // A run of this screen that the storage refused is said once, after what is being said.
+  const told = new Set<string>();
+  z.onUnsaved((ids, refused) => {
+    if (!det.open) return;
+    const mine = ids.filter((id) => det.sessIds.includes(id) && !told.has(id));
+    if (!mine.length) return;
+    for (const id of mine) told.add(id);
+    if (refused) cues.say(NOT_SAVED_SPOKEN, true);
+    renderGoList();
+  });
+  z.onMarks(() => {
+    if (det.open) renderGoList();
+  });
+
   $('go-close')?.addEventListener('click', closeGo);
+  $('go-more')?.addEventListener('click', () => $('go-res')?.lastElementChild?.scrollIntoView({ block: 'end', behavior: 'smooth' }));
   $('go-cam')?.addEventListener('click', () => {
     if (camReady()) ($('cam-btn') as HTMLButtonElement | null)?.click();
   });

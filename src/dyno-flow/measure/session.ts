@@ -98,7 +98,7 @@ function ignore(hooks: GoHooks, spoken: string): void {
 /** What the plausibility rules need beyond the analysis: a jump in the stored speed, the second before the pull. */
 function factsOf(api: GoApi, run: Run) {
   const raw = run.raw;
-  const jumped = raw.t.length > 0 && speedJumped(raw, api.smoothDeriv(raw.t, raw.v, JUMP_FIT_S).der);
+  const jumped = raw.t.length > 0 && speedJumped(raw, (t, v) => api.smoothDeriv(t, v, JUMP_FIT_S).der);
   const low = typeof run.tabs === 'number' ? lowestBefore(api.live(), run.tabs, 1) : null;
   return { jumped, kmhBefore: low == null ? null : low * 3.6 };
 }

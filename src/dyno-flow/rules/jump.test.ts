@@ -24,7 +24,8 @@ function pull(opts: { accel?: number; sigma?: number; add?: (t: number) => numbe
   return { t, v };
 }
 
-const jumped = (s: { t: number[]; v: number[] }) => speedJumped(s, smoothDeriv(s.t, s.v, JUMP_FIT_S).der);
+const fit = (t: ArrayLike<number>, v: ArrayLike<number>) => smoothDeriv(t, v, JUMP_FIT_S).der;
+const jumped = (s: { t: number[]; v: number[] }) => speedJumped(s, fit);
 /** A block of extra speed from t0 for dur seconds (samples t0 ≤ t < t0 + dur). */
 const block = (t0: number, dur: number, dv: number) => (t: number) => (t >= t0 - 1e-9 && t < t0 + dur - 1e-9 ? dv : 0);
 /** A ramp of extra speed at accel from t0 for dur seconds, the level kept afterwards. */
@@ -34,12 +35,15 @@ describe('the GPS jump rule', () => {
   it.each([
     ['a clean 0.3 g pull', {}, false],
     ['a 1 g pull with noisy speed (0.15 m/s)', { accel: G, sigma: 0.15 }, false],
+    ['a 0.5 g pull on a poor fix (0.3 m/s noise)', { accel: G / 2, sigma: 0.3 }, false],
     ['a 1 s jump of +3 m/s', { add: block(4, 1, 3) }, true],
     ['a 1 s drop of 3 m/s', { add: block(4, 1, -3) }, true],
     ['a step of +2 m/s that stays', { add: block(6, 10, 2) }, true],
     ['a 0.3 s block of +3 m/s', { add: block(4, 0.3, 3) }, true],
     ['a 0.16 s spike of +3 m/s', { add: block(4, 0.16, 3) }, false],
     ['a 0.16 s spike of −4 m/s', { add: block(4, 0.16, -4) }, false],
+    ['a 0.16 s spike of +3 m/s in a 1 g pull', { accel: G, sigma: 0.15, add: block(4, 0.16, 3) }, false],
+    ['a 1 s jump of +3 m/s in a 1 g pull', { accel: G, sigma: 0.15, add: block(4, 1, 3) }, true],
     ['a one-sample glitch of +6 m/s', { add: block(4, 0.04, 6) }, false],
     ['a step of 0.6 m/s (noise and a hard pull can give it)', { add: block(4, 10, 0.6) }, false],
     ['1.2 g more for 0.5 s (a car can)', { accel: 0, add: ramp(4, 0.5, 1.2 * G) }, false],

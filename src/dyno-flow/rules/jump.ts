@@ -1,6 +1,7 @@
 // Speed jumps a car cannot drive: a GPS fault that would turn into a huge power figure.
-// Two signs, either enough: a step between neighbouring samples that outlasts a short spike, and an
-// acceleration beyond 1.5 g held for 0.2 s in the local fit of the speed.
+// Both signs read the running median of the speed, which drops spikes of up to about 0.2 s (the local
+// fit of the analysis absorbs those) and keeps what lasts longer. Either is enough: a step between
+// neighbouring samples, or an acceleration beyond 1.5 g held for 0.2 s in the local fit.
 import type { SpeedColumns } from './slope';
 
 const G = 9.80665;
@@ -18,35 +19,55 @@ export const JUMP_FIT_S = 0.1;
 /** Times are whole ms; window limits allow for float error. */
 const EPS = 1e-9;
 
+/** Half window over which the median of neighbour slopes gives the local trend, s. */
+export const TREND_HALF_S = 0.5;
+
+function median(xs: number[]): number {
+  xs.sort((a, b) => a - b);
+  const m = xs.length >> 1;
+  return xs.length % 2 ? xs[m] : (xs[m - 1] + xs[m]) / 2;
+}
+
 /**
- * The running median of the speed over ±SPIKE_HALF_S: a spike shorter than the half window is gone,
- * a level that lasts longer stays, with its step as sharp as in the raw speed.
+ * The running median of the speed over ±SPIKE_HALF_S, taken about the local trend (the median slope
+ * between neighbours over ±TREND_HALF_S), so that a car accelerating hard does not let a spike shift
+ * the median's rank: a spike shorter than the half window is gone, a level that lasts longer stays,
+ * with its step as sharp as in the raw speed.
  */
 export function medianSpeed(s: SpeedColumns): number[] {
   const n = s.t.length;
+  const slope = new Array<number>(n).fill(0);
+  for (let i = 1; i < n; i++) slope[i] = (s.v[i] - s.v[i - 1]) / Math.max(1e-3, s.t[i] - s.t[i - 1]);
   const out = new Array<number>(n);
   let lo = 0;
   let hi = 0;
+  let tlo = 1;
+  let thi = 1;
   const win: number[] = [];
   for (let i = 0; i < n; i++) {
-    while (s.t[i] - s.t[lo] > SPIKE_HALF_S + EPS) lo++;
-    while (hi + 1 < n && s.t[hi + 1] - s.t[i] <= SPIKE_HALF_S + EPS) hi++;
+    const ti = s.t[i];
+    while (tlo < n - 1 && ti - s.t[tlo] > TREND_HALF_S + EPS) tlo++;
+    while (thi + 1 < n && s.t[thi + 1] - ti <= TREND_HALF_S + EPS) thi++;
     win.length = 0;
-    for (let j = lo; j <= hi; j++) win.push(s.v[j]);
-    win.sort((a, b) => a - b);
-    const m = win.length >> 1;
-    out[i] = win.length % 2 ? win[m] : (win[m - 1] + win[m]) / 2;
+    for (let k = tlo; k <= thi && k < n; k++) win.push(slope[k]);
+    const a = win.length ? median(win) : 0;
+    while (ti - s.t[lo] > SPIKE_HALF_S + EPS) lo++;
+    while (hi + 1 < n && s.t[hi + 1] - ti <= SPIKE_HALF_S + EPS) hi++;
+    win.length = 0;
+    for (let j = lo; j <= hi; j++) win.push(s.v[j] - a * (s.t[j] - ti));
+    out[i] = median(win);
   }
   return out;
 }
 
-/**
- * Whether the speed jumps more than a car can anywhere in the stretch. `acc` is the local fit's
- * acceleration of the same samples (half window JUMP_FIT_S).
- */
-export function speedJumped(s: SpeedColumns, acc: ArrayLike<number>): boolean {
+/** The local fit's acceleration of a speed column (half window JUMP_FIT_S), supplied by the caller. */
+export type AccelFit = (t: ArrayLike<number>, v: ArrayLike<number>) => ArrayLike<number>;
+
+/** Whether the speed jumps more than a car can anywhere in the stretch. */
+export function speedJumped(s: SpeedColumns, fit: AccelFit): boolean {
   const n = s.t.length;
   const med = medianSpeed(s);
+  const acc = fit(s.t, med);
   for (let i = 1; i < n; i++) {
     const dt = Math.max(0, s.t[i] - s.t[i - 1]);
     if (Math.abs(med[i] - med[i - 1]) > STEP_MPS + MAX_ACCEL_MPS2 * dt) return true;

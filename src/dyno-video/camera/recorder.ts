@@ -5,6 +5,7 @@ import { reasonOf } from '../host';
 import { pickMime } from './mime';
 import { clipId, clipName, keepSamples, MIN_RUN_SAMPLES, type Clip } from '../clips/record';
 import { safePart } from '../export/rules';
+import { pieceId, takeLock, type TakeHead } from '../clips/take';
 
 export const NO_DATA_CONFIRM = 'The RaceBox is not connected: the video will have no data. Record anyway?';
 const VIDEO_BPS = 12_000_000;
@@ -43,11 +44,24 @@ export function startRec(c: Cam, hooks: RecorderHooks): void {
     return;
   }
   let done: () => void = () => undefined;
-  const R: Recording = { rec, chunks: [], mime: rec.mimeType || mime, t0: c.host.monoS(), wake: null, stopped: new Promise((r) => (done = r)) };
+  const startMs = c.host.nowMs();
+  const takeId = clipId(startMs);
+  const R: Recording = {
+    rec,
+    chunks: [],
+    mime: rec.mimeType || mime,
+    t0: c.host.monoS(),
+    wake: null,
+    stopped: new Promise((r) => (done = r)),
+    take: { id: takeId, startMs, seq: 0, writes: Promise.resolve(), release: c.host.holdLock(takeLock(takeId)), failed: false },
+  };
   // Video time 0 is the moment the recorder reports its start.
   rec.addEventListener('start', () => (R.t0 = c.host.monoS()));
   rec.addEventListener('dataavailable', (ev) => {
-    if (ev.data && ev.data.size > 0) R.chunks.push(ev.data);
+    if (ev.data && ev.data.size > 0) {
+      R.chunks.push(ev.data);
+      keepPiece(c, R, ev.data);
+    }
   });
   rec.addEventListener('stop', () => done());
   // A recorder that fails mid-way stops; what it had handed over is kept like a normal stop.
@@ -57,6 +71,7 @@ export function startRec(c: Cam, hooks: RecorderHooks): void {
   try {
     rec.start(PIECE_MS);
   } catch (e) {
+    R.take.release();
     c.zd.toast(`Recorder: ${reasonOf(e)}`, 5000);
     return;
   }
@@ -69,6 +84,43 @@ export function startRec(c: Cam, hooks: RecorderHooks): void {
       else void w?.release().catch(() => undefined);
     })
     .catch(() => undefined);
+}
+
+/** Stores a piece as it arrives, with the samples so far, so that a reload loses at most this second. */
+function keepPiece(c: Cam, R: Recording, blob: Blob): void {
+  const tk = R.take;
+  const seq = tk.seq++;
+  const now = c.host.monoS();
+  const { samples, stream } = keepSamples(c.zd.live(), R.t0, now);
+  const video = c.els.video;
+  const head: TakeHead = {
+    id: tk.id,
+    kind: 'head',
+    startMs: tk.startMs,
+    lastMs: c.host.nowMs(),
+    mime: R.rec.mimeType || R.mime || blob.type || 'video/webm',
+    dur: now - R.t0,
+    w: video.videoWidth || 0,
+    h: video.videoHeight || 0,
+    samples,
+    stream,
+  };
+  // One write after the other, so that the last head written is the newest and the drop at the stop comes last.
+  tk.writes = tk.writes.then(() =>
+    c.host.takes.putPiece({ id: pieceId(tk.id, seq), kind: 'piece', take: tk.id, seq, blob }, head).catch((e) => {
+      if (!tk.failed) console.warn(`The recording cannot be kept against a reload: ${reasonOf(e)}`);
+      tk.failed = true;
+    }),
+  );
+}
+
+/** The recording has ended normally: its pieces are not needed any more. */
+function dropTake(c: Cam, R: Recording): void {
+  const tk = R.take;
+  tk.writes = tk.writes
+    .then(async () => c.host.takes.drop(await c.host.takes.idsOf(tk.id)))
+    .catch(() => undefined)
+    .finally(() => tk.release());
 }
 
 /** Binds the recorder's follow-ups (the Videos list and the export view) and the camera's loss. */
@@ -127,6 +179,7 @@ export async function stopRec(c: Cam, hooks: RecorderHooks): Promise<void> {
       c.host.download(blob, `zelmor_dyno_${safePart(clip.name)}.${ext}`);
     }
   }
+  dropTake(c, R);
   if (samples.t.length > MIN_RUN_SAMPLES) {
     try {
       c.zd.takeFrom(stream, 'power', 'live', clip.name, 'all', true);

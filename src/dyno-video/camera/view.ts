@@ -23,6 +23,8 @@ export interface Recording {
   stopped: Promise<void>;
   /** Stop asked for: the recording state lasts until the recorder has reported it. */
   stopping?: boolean;
+  /** The recording kept piece by piece against a reload: its id, wall-clock start, next piece and pending writes. */
+  take: { id: string; startMs: number; seq: number; writes: Promise<void>; release: () => void; failed: boolean };
 }
 
 export interface Cam {

@@ -77,6 +77,8 @@ export function readClip(x: unknown): Clip | null {
   if (!x || typeof x !== 'object') return null;
   const r = x as Record<string, unknown>;
   if (typeof r.id !== 'string' || !r.id) return null;
+  // Marked when its video was found unplayable (a recording recovered after a crash).
+  if (r.damaged === true) return null;
   const blob = r.blob;
   if (!blob || typeof (blob as Blob).size !== 'number' || typeof (blob as Blob).slice !== 'function') return null;
   const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d);

@@ -1,10 +1,9 @@
-// The clip store: IndexedDB database "zmdyno" v1, object store "clips" keyed by id. Opened once.
-import { openDB, type IDBPDatabase } from 'idb';
+// The clip store: object store "clips" keyed by id in the app's IndexedDB database "zmdyno".
 import type { Clip } from './record';
 import { readClip } from './record';
+import { DB_NAME, lazyDb } from '../../platform/idb';
 
-export const DB_NAME = 'zmdyno';
-export const DB_VERSION = 1;
+export { DB_NAME };
 export const STORE = 'clips';
 export const DAMAGED = 'the stored video is damaged';
 
@@ -21,15 +20,7 @@ export interface ClipStore {
 
 /** The host's IndexedDB behind the store's four operations; the first call opens it for all later ones. */
 export function idbClipStore(factory: IDBFactory | undefined = globalThis.indexedDB): ClipStore {
-  let db: Promise<IDBPDatabase> | null = null;
-  const open = () =>
-    (db ??= factory
-      ? openDB(DB_NAME, DB_VERSION, {
-          upgrade(d) {
-            if (!d.objectStoreNames.contains(STORE)) d.createObjectStore(STORE, { keyPath: 'id' });
-          },
-        })
-      : Promise.reject(new Error('No IndexedDB on this host')));
+  const open = lazyDb(factory, [{ name: STORE, keyPath: 'id' }]);
   // Each operation awaits its own transaction's completion, so a failed commit (quota) fails the call.
   return {
     async putClip(clip) {

@@ -2,7 +2,7 @@ import { describe, it, expect, vi } from 'vitest';
 import { importFiles, labelOf, importedText, type TakeFrom, type PickedFile } from './import';
 import { testCore } from './testing';
 import type { Run } from '../store/types';
-import { saveRuns } from '../store/core';
+import { saveChecked } from '../store/core';
 
 const file = (name: string, text: string): PickedFile => ({ name, text: async () => text });
 const csv = (n: number, header = 'Time,Speed (km/h)') =>
@@ -26,7 +26,7 @@ describe('importFiles', () => {
     const take = vi.fn<TakeFrom>((c, stream, kind, src, label) => {
       const run = { id: String(label), kind, src, name: String(label), date: '', raw: stream } as Run;
       c.s.runs.push(run);
-      saveRuns(c);
+      saveChecked(c);
       return [run];
     });
     // A unit note after the refusal must not leave the driver thinking the runs were stored.

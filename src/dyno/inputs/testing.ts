@@ -1,6 +1,8 @@
 // Test support: a core over memory storage with a hand clock, and a recorder of its toasts.
 import type { Core } from '../store/core';
 import { loadState } from '../store/startup';
+import { newRunStore } from '../store/run-store';
+import { MemoryRunDb } from '../store/testing/run-db';
 import { MemoryStore } from '../store/platform';
 
 export interface TestCore extends Core {
@@ -16,6 +18,7 @@ export function testCore(nowMs = 1_700_000_000_000): TestCore {
   const toasts: Array<{ msg: string; ms?: number }> = [];
   return {
     s: state,
+    rs: newRunStore(new MemoryRunDb()),
     kv,
     clock: { nowMs: () => wall.ms, monoS: () => wall.ms / 1000 },
     random: () => 0.5,

@@ -2,6 +2,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import type { Core } from '../store/core';
 import { loadState } from '../store/startup';
+import { newRunStore } from '../store/run-store';
 import { MemoryStore } from '../store/platform';
 import type { NativeBle } from '../../ble/types';
 import { dataFrame, concat } from '../../../e2e/support/racebox-sim';
@@ -33,7 +34,7 @@ function setup(extra: { bridge?: NativeBle; bluetooth?: unknown } = {}) {
   const toasts: string[] = [];
   const clock = { mono: 10, nowMs: () => 1_700_000_000_000, monoS: () => clock.mono };
   const { state } = loadState(new MemoryStore(), clock.nowMs(), () => 0.5);
-  const core: Core = { s: state, kv: new MemoryStore(), clock, random: () => 0.5, toast: (m) => void toasts.push(m), ui: {}, carListeners: [] };
+  const core: Core = { s: state, kv: new MemoryStore(), clock, random: () => 0.5, toast: (m) => void toasts.push(m), ui: {}, carListeners: [], rs: newRunStore(null) };
   const win = window as unknown as Window & { zmNativeBle?: NativeBle };
   win.requestAnimationFrame = (fn: FrameRequestCallback) => (fn(0), 0);
   win.zmNativeBle = extra.bridge;

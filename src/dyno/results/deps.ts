@@ -9,6 +9,7 @@ import { paramsFor, result } from '../store/cache';
 import { coastPairAvg, pairOf } from '../store/pairing';
 import { deleteRun } from '../store/select';
 import { applyLosses } from '../store/losses';
+import { pairAverage } from '../store/pair-avg';
 import { bandIf } from '../store/band';
 
 export interface ResultsDeps {
@@ -17,6 +18,8 @@ export interface ResultsDeps {
   /** The run driven the other way just before this one, or null. */
   pairOf: (run: Run) => Run | null;
   average: (r1: PowerResult, r2: PowerResult) => AveragedResult | null;
+  /** The average of a pair (older, newer), from the summary while samples are not loaded. */
+  pairAverage: (older: Run, newer: Run) => AveragedResult | null;
   deleteRun: (id: string) => void;
   /** Mean drag values of the last two coast-downs, or null. */
   coastPairAvg: () => { cda: number; crr: number } | null;
@@ -38,6 +41,7 @@ export function resultsDeps(core: Core, store: Partial<ResultsDeps> = {}, win: W
     result: (run) => result(core, run),
     pairOf: (run) => pairOf(core.s.runs, run),
     average,
+    pairAverage: (older, newer) => pairAverage(core, older, newer),
     deleteRun: (id) => deleteRun(core, id),
     coastPairAvg: () => coastPairAvg(core),
     applyLosses: (cda, crr) => applyLosses(core, cda, crr),

@@ -16,7 +16,8 @@ import { wireCardActions } from './card/actions';
 import { sheetInfo, type SheetInfo } from './card/sheet';
 import type { ResultsCtx } from './card/context';
 import { precisionOf } from './card/context';
-import { renderRuns } from './list/render';
+import { PAGE, renderRuns } from './list/render';
+import { wireUnsaved } from './unsaved';
 import { resultsDeps, type ResultsDeps } from './deps';
 import { activeCar } from '../store/access';
 import { precisionCount } from './precision';
@@ -57,6 +58,7 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
     countTo: (el, value, unit, key) => countTo(el, value, unit, key, env),
     shown: null,
     openMenu: null,
+    listLimit: PAGE,
     toResult: () => toResult(doc),
     bandMemo: new WeakMap(),
   };
@@ -72,6 +74,7 @@ export function wireResults(core: Core, store: Partial<ResultsDeps> = {}, win: W
 
   wireChartPointer(() => core.s.cfg);
   wireCardActions(ctx, win);
+  wireUnsaved(core, win);
   const repaint = frameCoalescer(() => core.ui.renderResult?.(), win);
   win.addEventListener('resize', repaint);
 

@@ -5,6 +5,7 @@ import type { AnalysisParams, CoastResult, PowerResult } from '../analysis/types
 import { params, paramsKey } from './params';
 import { analyze } from '../analysis/power';
 import { analyzeCoast } from '../analysis/coast';
+import { hasSamples, noteFigures, summaryResult } from './run-store';
 import { bandSources, withBand } from './band';
 
 /** The cache is emptied when an insertion takes it past this many entries (at least; see cacheLimit). */
@@ -25,8 +26,13 @@ export function paramsFor(core: Core, run?: Run | null): AnalysisParams {
   return params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run ?? undefined);
 }
 
-/** The analysis of a run: the same object while its parameters stay the same, computed on a miss. */
+/**
+ * The analysis of a run: the same object while its parameters stay the same, computed on a miss.
+ * A run whose samples are not loaded gives the figures of its summary (empty curve), or a pending
+ * result while the summary is being computed for the current parameters.
+ */
 export function result(core: Core, run: Run): PowerResult | CoastResult {
+  if (!hasSamples(run)) return summaryResult(core, run) as PowerResult | CoastResult;
   const c = paramsFor(core, run);
   const src = run.kind === 'coast' ? null : bandSources(core, run, c);
   // The band also reads where the car's figures came from.
@@ -37,6 +43,7 @@ export function result(core: Core, run: Run): PowerResult | CoastResult {
   // Power results carry their 90 % band beside the figures.
   const r = run.kind === 'coast' ? analyzeCoast(run, c) : withBand(run, c, analyze(run, c), src!);
   cache.set(key, r);
+  noteFigures(core, run, r);
   // A full cache starts over rather than tracking which entry is oldest.
   if (cache.size > cacheLimit(core.s.runs.length)) cache.clear();
   return r;

@@ -4,6 +4,7 @@ import type { CoreState } from './state';
 import type { KeyValueStore, Clock, RandomSource } from './platform';
 import { KEYS, STORAGE_FULL } from './records';
 import { save } from './storage';
+import type { RunStore } from './run-store';
 import { writeShared } from './shared-records';
 import { askPersist, type StorageHost } from './space';
 
@@ -50,6 +51,8 @@ export interface Core {
   ui: CoreUi;
   /** Listeners of changed(), in registration order; never removed. */
   carListeners: Array<() => void>;
+  /** The run database and what the core keeps of it in memory. */
+  rs: RunStore;
   /** The host's storage manager, where it has one. */
   storage?: StorageHost;
 }
@@ -69,18 +72,13 @@ function noteRefusal(core: Core, ok: boolean): boolean {
   return ok;
 }
 
-// Settings, cars, ticks and runs are merged with what another tab may have stored since this one read them.
+// Settings, cars and ticks are merged with what another tab may have stored since this one read them.
 export const saveCfg = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cfg));
 export const saveCars = (core: Core) => noteRefusal(core, writeShared(core, KEYS.cars));
-export const saveRuns = (core: Core) => {
-  const ok = noteRefusal(core, writeShared(core, KEYS.runs));
-  if (ok) runsStored(core);
-  return ok;
-};
 export const saveChecked = (core: Core) => noteRefusal(core, writeShared(core, KEYS.checked));
 export const saveWx = (core: Core) => noteRefusal(core, save(core.kv, KEYS.wx, core.s.wxNow));
 
-/** After runs were stored: the browser is asked to keep the storage, and the storage line is repainted. */
+/** After runs were stored (a run write committed): the browser is asked to keep the storage, and the storage line is repainted. */
 export function runsStored(core: Core): void {
   void askPersist(core, core.storage);
   core.ui.renderStorage?.();

@@ -1,7 +1,8 @@
 // The demo run: a synthetic pull of a known car, handed to run creation like any recording.
 import type { Core } from './core';
 import type { Run } from './types';
-import { renderAll, saveRuns, refusals } from './core';
+import { renderAll, refusals } from './core';
+import { saveRun } from './persist';
 import { demoStream, DEMO_GEAR } from '../analysis/demo-stream';
 import { paramsFor } from './cache';
 import { takeFrom, autoAverage } from './runs';
@@ -21,7 +22,7 @@ export function demo(core: Core): void {
   const run = made[0];
   if (!run || !gearAssumed) return;
   run.gear = DEMO_GEAR;
-  saveRuns(core);
+  void saveRun(core, run);
   core.s.cache.clear();
   // The automatic average was formed before the run had its gearing, when its curve was over road
   // speed and could not match a partner demo binned over rpm: form it again with the gearing.

@@ -1,7 +1,8 @@
 // Moving runs between the runs and the recently ignored list.
 import type { Core } from './core';
 import type { Run } from './types';
-import { renderAll, saveChecked, saveRuns } from './core';
+import { renderAll, saveChecked } from './core';
+import { saveRun } from './persist';
 import { STORAGE_FULL } from './records';
 import { deleteRun } from './select';
 import { insertAt, loadIgnored, freshIgnored, saveIgnored, withIgnored, type IgnoredRun } from './ignored';
@@ -47,7 +48,7 @@ export function keepRun(core: Core, id: string): Run | null {
   s.curId = e.run.id;
   s.avgResult = null;
   if (e.run.kind === 'power') s.checked.add(e.run.id);
-  saveRuns(core);
+  void saveRun(core, e.run);
   saveChecked(core);
   store(core, list.filter((x) => x !== e));
   renderAll(core);

@@ -3,7 +3,7 @@ import { makeTestCore, TEST_NOW } from './testing/core';
 import { IGNORED_KEY, IGNORED_MAX, KEEP_IGNORED_MS, insertAt, loadIgnored, withIgnored } from './ignored';
 import { ignoredOf, ignoreRun, keepRun } from './ignore-ops';
 import { pairOf } from './pairing';
-import { KEYS } from './records';
+import { saveRun, whenWritten } from './persist';
 import { MemoryStore } from './platform';
 import type { Run } from './types';
 
@@ -14,12 +14,14 @@ const run = (id: string, date = new Date(TEST_NOW).toISOString(), o: Partial<Run
 const iso = (ms: number) => new Date(ms).toISOString();
 
 describe('recently ignored runs', () => {
-  it('are kept for 7 days and deleted after, also from storage', () => {
+  it('are kept for 7 days and deleted after, also from storage', async () => {
     const core = makeTestCore();
     core.s.runs = [run('a'), run('b')];
+    for (const r of core.s.runs) void saveRun(core, r);
     expect(ignoreRun(core, 'a', 'Ignored: the GPS speed jumped; drive it again.')).toBe(true);
     expect(core.s.runs.map((r) => r.id)).toEqual(['b']);
-    expect(JSON.parse(core.kv.data.get(KEYS.runs) as string).map((r: Run) => r.id)).toEqual(['b']);
+    await whenWritten(core);
+    expect(await core.db.ids()).toEqual(['b']);
     expect(JSON.parse(core.kv.data.get(IGNORED_KEY) as string)).toEqual([{ run: run('a'), why: 'Ignored: the GPS speed jumped; drive it again.', at: TEST_NOW }]);
     core.advance(7 * DAY - 1);
     expect(ignoredOf(core).map((e) => e.run.id)).toEqual(['a']);
@@ -45,7 +47,7 @@ describe('recently ignored runs', () => {
     expect(list.at(-1)?.run.id).toBe(`r${IGNORED_MAX + 4}`);
   });
 
-  it('"Keep this run" puts it back among the runs in its place by date, shown and ticked', () => {
+  it('"Keep this run" puts it back among the runs in its place by date, shown and ticked', async () => {
     const core = makeTestCore();
     core.s.runs = [run('a', iso(TEST_NOW - 3000)), run('b', iso(TEST_NOW - 2000)), run('c', iso(TEST_NOW))];
     ignoreRun(core, 'b', 'why');
@@ -55,7 +57,8 @@ describe('recently ignored runs', () => {
     expect(core.s.curId).toBe('b');
     expect(core.s.checked.has('b')).toBe(true);
     expect(ignoredOf(core)).toEqual([]);
-    expect(JSON.parse(core.kv.data.get(KEYS.runs) as string).map((r: Run) => r.id)).toEqual(['a', 'b', 'c']);
+    await whenWritten(core);
+    expect(await core.db.ids()).toEqual(['b']);
     expect(keepRun(core, 'b')).toBeNull();
   });
 

@@ -18,6 +18,7 @@ import { ignoredOf, ignoreRun, keepRun } from './ignore-ops';
 import { addLock, deleteCar, setActiveCar, upsertCar } from './cars';
 import { applyLosses } from './losses';
 import { demo } from './demo';
+import { pairAverage } from './pair-avg';
 import { bandIf, gainBand } from './band';
 import type { BandFix } from '../analysis/band/types';
 
@@ -31,6 +32,8 @@ export function storeApi(core: Core) {
     liveCopy: (i0: number, i1: number) => liveCopy(core.s.live, i0, i1),
     result: (run: Run) => result(core, run),
     pairOf: (run: Run) => pairOf(core.s.runs, run),
+    /** The 2-way average of a pair (older, newer), from the newer run's summary while samples are not loaded. */
+    pairAverage: (older: Run, newer: Run) => pairAverage(core, older, newer),
     angDiff,
     deleteRun: (id: string) => deleteRun(core, id),
     // Ignored runs are kept apart from the runs for a week.

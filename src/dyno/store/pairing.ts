@@ -21,11 +21,25 @@ export function angDiff(a: number, b: number): number {
   return d > 180 ? 360 - d : d;
 }
 
+const positions = new WeakMap<readonly Run[], Map<string, number>>();
+
+/** The position of a run in a list; the index by id is rebuilt when the list changed under it. */
+export function indexIn(runs: readonly Run[], id: string): number {
+  let m = positions.get(runs);
+  let i = m?.get(id);
+  if (i !== undefined && runs[i]?.id === id) return i;
+  m = new Map();
+  for (let k = 0; k < runs.length; k++) m.set(runs[k].id, k);
+  positions.set(runs, m);
+  i = m.get(id);
+  return i === undefined ? -1 : i;
+}
+
 /** The stored run of the same kind, car and gear driven the other way just before r, or null; runs cut short have none. */
 export function pairOf(runs: readonly Run[], r: Run | null | undefined): Run | null {
   // A pull cut short by a lost link is not a whole pull: it is never paired.
   if (!r || !hasHdg(r) || r.cut) return null;
-  const idx = runs.findIndex((x) => x.id === r.id);
+  const idx = indexIn(runs, r.id);
   if (idx < 0) return null;
   const at = Date.parse(r.date);
   for (let j = idx - 1; j >= 0; j--) {

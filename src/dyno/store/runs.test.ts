@@ -4,6 +4,7 @@ import { profile, pulls, COAST, PULL } from './testing/streams';
 import { takeFrom, choose, headingOf, NO_PULL, NO_COAST } from './runs';
 import { upsertCar } from './cars';
 import { KEYS } from './records';
+import { whenWritten } from './persist';
 import { findSegments } from '../analysis/segments';
 import type { SegmentSpan } from '../analysis/types';
 
@@ -19,6 +20,7 @@ describe('takeFrom: finding nothing', () => {
     expect(core.toasts).toEqual([{ msg, ms: 4000 }]);
     expect(core.s.runs).toEqual([]);
     expect(core.kv.data.has(KEYS.runs)).toBe(false);
+    expect(core.db.writes).toBe(0);
     expect(core.renders).toBe(0);
   });
 
@@ -168,7 +170,7 @@ describe('the stored run', () => {
     if (has) expect(run.wx).not.toBe(core.s.wxNow);
   });
 
-  it('becomes current, ticked, stored; the runs tab is shown unless quiet', () => {
+  it('becomes current, ticked, stored; the runs tab is shown unless quiet', async () => {
     const core = makeTestCore();
     const shown: string[] = [];
     core.ui.showTab = (t) => shown.push(t);
@@ -176,7 +178,8 @@ describe('the stored run', () => {
     const [run] = takeFrom(core, profile(PULL), 'power', 'file', 'f', 'all');
     expect(core.s.curId).toBe(run.id);
     expect([...core.s.checked]).toEqual([run.id]);
-    expect(JSON.parse(core.kv.data.get(KEYS.runs) as string)[0].id).toBe(run.id);
+    await whenWritten(core);
+    expect(await core.db.ids()).toEqual([run.id]);
     expect(JSON.parse(core.kv.data.get(KEYS.checked) as string)).toEqual([run.id]);
     expect(shown).toEqual(['runs', 'top']);
     takeFrom(core, profile(COAST, { v0: 30 }), 'coast', 'file', 'c', 'all', true);

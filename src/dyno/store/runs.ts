@@ -2,7 +2,8 @@
 import type { Core } from './core';
 import type { Car, RawStream, Run, RunKind, RunSource, WeatherSnapshot } from './types';
 import type { PowerResult, SegmentSpan } from '../analysis/types';
-import { renderAll, saveChecked, saveRuns } from './core';
+import { renderAll, saveChecked } from './core';
+import { saveRun } from './persist';
 import { activeCar, carVals, freshWx } from './access';
 import { num } from './format';
 import { newId } from './storage';
@@ -189,7 +190,7 @@ export function takeFrom(
     made.push(run);
   });
 
-  saveRuns(core);
+  for (const r of made) void saveRun(core, r);
   saveChecked(core);
   s.avgResult = null;
   const last = made[made.length - 1];

@@ -4,6 +4,7 @@ import { profile, PULL } from './testing/streams';
 import { takeFrom } from './runs';
 import { deleteRun, showRun } from './select';
 import { KEYS } from './records';
+import { whenWritten } from './persist';
 
 function threeRuns() {
   const core = makeTestCore();
@@ -18,7 +19,7 @@ describe('deleteRun', () => {
   it.each([
     ['the current run', 2, 1],
     ['another run', 0, 2],
-  ])('deleting %s', (_w, del, cur) => {
+  ])('deleting %s', async (_w, del, cur) => {
     const { core, ids } = threeRuns();
     const list = core.s.runs;
     core.s.cmp = { a: ids[0], b: ids[2] };
@@ -31,7 +32,8 @@ describe('deleteRun', () => {
     expect(core.s.checked.has(ids[del])).toBe(false);
     expect(core.s.avgResult).toBeNull();
     expect(core.s.cmp).toBeNull();
-    expect(JSON.parse(core.kv.data.get(KEYS.runs) as string)).toHaveLength(2);
+    await whenWritten(core);
+    expect(await core.db.ids()).toEqual([...left].sort());
     expect(JSON.parse(core.kv.data.get(KEYS.checked) as string)).not.toContain(ids[del]);
     expect(core.renders).toBe(renders + 1);
   });

@@ -1,7 +1,8 @@
 // Choosing the run the result card shows, and deleting runs.
 import type { Core } from './core';
 import type { PowerResult } from '../analysis/types';
-import { renderAll, saveChecked, saveRuns } from './core';
+import { renderAll, saveChecked } from './core';
+import { dropRun } from './persist';
 import { average } from '../analysis/average';
 import { pairOf } from './pairing';
 import { result } from './cache';
@@ -16,7 +17,7 @@ export function deleteRun(core: Core, id: string): void {
   if (s.curId === id) s.curId = s.runs.length ? s.runs[s.runs.length - 1].id : null;
   // A comparison with a deleted side cannot be shown any more.
   if (s.cmp && (s.cmp.a === id || s.cmp.b === id)) s.cmp = null;
-  saveRuns(core);
+  void dropRun(core, id);
   saveChecked(core);
   s.avgResult = null;
   renderAll(core);

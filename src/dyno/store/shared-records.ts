@@ -1,8 +1,8 @@
-// The small stored records are shared by every open tab of the app. Each tab remembers the text it last
+// The small stored records are shared by every open tab of the app (runs live in the run database). Each tab remembers the text it last
 // read or wrote per key; a write finds out whether another tab has stored something since and, if so,
 // lays this tab's own change over the stored record instead of writing back the list it read before.
 import type { Core } from './core';
-import type { Car, Run, Settings } from './types';
+import type { Car, Settings } from './types';
 import { KEYS, defaultSettings } from './records';
 import { save } from './storage';
 import { overlay } from './startup';
@@ -38,11 +38,6 @@ function parse(text: string | null): unknown {
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isObj) : []) as T[];
-
-/** A run's record without its samples, which never change after it is made (name, trim and stamps may). */
-const runMark = (r: Run) => ({ id: r.id, rest: JSON.stringify({ ...r, raw: null }) });
-type RunMark = ReturnType<typeof runMark>;
-const runChanged = (o: Run, b: RunMark) => runMark(o).rest !== b.rest;
 
 /** One shared record: how it is read from its text, taken from and put into the state, and merged. */
 interface Shared<T> {
@@ -100,23 +95,10 @@ const checkedRecord: Shared<string[]> = {
   same: sameIds,
 };
 
-const runsRecord: Shared<Run[]> = {
-  fromText: (text) => objects<Run>(parse(text)),
-  get: (core) => core.s.runs,
-  put: (core, v) => {
-    core.s.runs = v;
-  },
-  // Runs carry their samples: only what can change after creation is kept to compare against.
-  baseOf: (v) => v.map(runMark),
-  merge: (base, ours, stored, keep) => mergeById<Run, RunMark>(base as RunMark[], ours, stored, runChanged, keep),
-  same: (a, b) => sameById(a, b, (x, y) => runChanged(x, runMark(y))),
-};
-
 const RECORDS: Record<string, Shared<never>> = {
   [KEYS.cfg]: cfgRecord as Shared<never>,
   [KEYS.cars]: carsRecord as Shared<never>,
   [KEYS.checked]: checkedRecord as Shared<never>,
-  [KEYS.runs]: runsRecord as Shared<never>,
 };
 
 function seenMap(core: Core): Map<string, Seen> {

@@ -2,7 +2,7 @@
 import type { Settings, Car, Run, WeatherSnapshot } from './types';
 import type { CoreState } from './state';
 import type { KeyValueStore } from './platform';
-import { emptyLive } from './state';
+import { emptyLive, ResultCache } from './state';
 import { KEYS, defaultSettings, defaultCar, HP_PER_KW, PS_PER_KW } from './records';
 import { load, save, newId } from './storage';
 import { num } from './format';
@@ -11,6 +11,8 @@ export interface LoadResult {
   state: CoreState;
   /** Keys whose write was refused during the migrations. */
   refused: string[];
+  /** The car "My car" made at this start, when one was: stored runs without a car join it too. */
+  madeCar: Car | null;
 }
 
 function asList<T>(v: unknown): T[] {
@@ -37,6 +39,20 @@ export function overlay(defs: Settings, stored: Record<string, unknown> | null):
   return cfg as Settings;
 }
 
+/** Runs without a car join the car made from the old single setup (test gear 3, the settings' gearing). Gives those changed. */
+export function adoptRuns(runs: Run[], car: Car, cfg: Settings): Run[] {
+  const g = num(cfg.gear);
+  const out: Run[] = [];
+  for (const r of runs) {
+    if (r.carId != null) continue;
+    r.carId = car.id;
+    r.gearNo = 3;
+    r.gear = g > 0 ? g : null;
+    out.push(r);
+  }
+  return out;
+}
+
 /** Reads every record, runs the migrations and writes what they changed. */
 export function loadState(kv: KeyValueStore, nowMs: number, random: () => number): LoadResult {
   const refused: string[] = [];
@@ -51,6 +67,7 @@ export function loadState(kv: KeyValueStore, nowMs: number, random: () => number
   const checked = new Set(asList<unknown>(load<unknown>(kv, KEYS.checked, [])).filter((x): x is string => typeof x === 'string'));
   const wx = asObject(load<unknown>(kv, KEYS.wx, null)) as WeatherSnapshot | null;
 
+  let madeCar: Car | null = null;
   // 1. A single setup from before cars existed becomes "My car".
   if (cars.length === 0 && (storedCfg != null || runs.length > 0)) {
     const car = defaultCar(newId(nowMs, random));
@@ -66,16 +83,12 @@ export function loadState(kv: KeyValueStore, nowMs: number, random: () => number
       car.gearSrc = 'manual';
     }
     cars.push(car);
+    madeCar = car;
     cfg.car = car.id;
-    for (const r of runs) {
-      if (r.carId == null) {
-        r.carId = car.id;
-        r.gearNo = 3;
-        r.gear = g > 0 ? g : null;
-      }
-    }
+    adoptRuns(runs, car, cfg);
     put(KEYS.cars, cars);
-    put(KEYS.runs, runs);
+    // Runs kept in the old list are written back there; the start then moves them into the database.
+    if (runs.length) put(KEYS.runs, runs);
     put(KEYS.cfg, cfg);
   }
 
@@ -111,10 +124,10 @@ export function loadState(kv: KeyValueStore, nowMs: number, random: () => number
     curId: runs.length ? runs[runs.length - 1].id : null,
     avgResult: null,
     cmp: null,
-    cache: new Map(),
+    cache: new ResultCache(),
     wxNow: wx,
     live: emptyLive(),
     sess: null,
   };
-  return { state, refused };
+  return { state, refused, madeCar };
 }

@@ -16,7 +16,7 @@ export interface CoreState {
   /** Before/after pair: a = older run id, b = newer run id. */
   cmp: { a: string; b: string } | null;
   /** Result cache: run id + serialised parameters → result. */
-  cache: Map<string, PowerResult | CoastResult>;
+  cache: ResultCache;
   wxNow: WeatherSnapshot | null;
   /** The one live buffer for the life of the app. */
   live: LiveBuffer;
@@ -28,4 +28,13 @@ export interface CoreState {
 
 export function emptyLive(): LiveBuffer {
   return { t: [], v: [], alt: [], sacc: [], sats: [], lt: [], hdg: [], lat: [], lon: [] };
+}
+
+/** The result cache; its generation counts the times it was emptied, so derived memos know when to expire. */
+export class ResultCache extends Map<string, PowerResult | CoastResult> {
+  gen = 0;
+  override clear(): void {
+    this.gen++;
+    super.clear();
+  }
 }

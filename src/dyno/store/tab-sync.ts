@@ -24,7 +24,7 @@ export function mendSelection(core: Core): void {
  */
 export function takeStoredChange(core: Core, key: string | null, oldText?: string | null, newText?: string | null): void {
   if (key == null) {
-    for (const k of [KEYS.cfg, KEYS.cars, KEYS.runs, KEYS.checked, KEYS.wx]) takeStoredChange(core, k);
+    for (const k of [KEYS.cfg, KEYS.cars, KEYS.checked, KEYS.wx]) takeStoredChange(core, k);
     return;
   }
   switch (key) {
@@ -34,11 +34,6 @@ export function takeStoredChange(core: Core, key: string | null, oldText?: strin
       core.ui.syncForm?.();
       core.ui.renderWx?.();
       changed(core);
-      return;
-    case KEYS.runs:
-      if (!takeShared(core, key, oldText, newText)) return;
-      mendSelection(core);
-      renderAll(core);
       return;
     case KEYS.checked:
       if (!takeShared(core, key, oldText, newText)) return;

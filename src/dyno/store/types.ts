@@ -105,13 +105,13 @@ export interface CarSnap {
 export type RunKind = 'power' | 'coast';
 export type RunSource = 'live' | 'file' | 'demo';
 
-export interface Run {
+/** A run's fields without its samples (what its summary keeps). */
+export interface RunFields {
   id: string;
   kind: RunKind;
   src: RunSource;
   name: string;
   date: string;
-  raw: RawStream;
   trim?: { from: number; to: number } | null;
   carId?: string | null;
   gearNo?: number | null;
@@ -125,4 +125,9 @@ export interface Run {
   /** The link was lost during the pull: only its first part is stored. Never paired, averaged or a reference. */
   cut?: boolean;
   [extra: string]: unknown;
+}
+
+export interface Run extends RunFields {
+  /** The samples; absent in memory while a stored run's samples are not loaded (see loadRun). */
+  raw: RawStream;
 }

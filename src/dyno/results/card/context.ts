@@ -15,6 +15,8 @@ export interface ResultsCtx {
   shown: SheetInfo | null;
   /** Id of the run whose action menu is open. */
   openMenu: string | null;
+  /** Entries of the runs list painted (newest first); grows by a page on "Show older runs". */
+  listLimit: number;
   /** Scrolls the card into view. */
   toResult: () => void;
   /**

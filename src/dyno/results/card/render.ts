@@ -14,6 +14,8 @@ import { removeCoastBox, showCoastBox } from './coast-card';
 import { metaLine, windWarning } from './meta';
 import { sheetInfo } from './sheet';
 import { renderPrecisionBox } from '../precision-box';
+import { renderUnsaved } from '../unsaved';
+import { wantSamples } from '../../store/persist';
 import { precisionBand } from '../precision-band';
 import type { PrecisionFix } from '../precision';
 import type { BandView } from '../band-text';
@@ -70,11 +72,15 @@ export function renderResult(ctx: ResultsCtx): void {
   const s = core.s;
   const cfg = s.cfg;
   const cur = runById(core, s.curId);
+  renderUnsaved(core);
   clearWarns();
   removeCoastBox();
   byId('result-card')?.classList.remove('cmp-on');
 
   const selRuns = tickedPower(core);
+  // What the card draws needs the samples: the current run, the ticked ones and their partners.
+  const drawn = cur ? [cur, ...selRuns] : selRuns;
+  wantSamples(core, [...drawn, ...drawn.map((r) => deps.pairOf(r)).filter((r): r is Run => !!r)]);
   if (s.cmp && !(selRuns.some((r) => r.id === s.cmp?.a) && selRuns.some((r) => r.id === s.cmp?.b))) s.cmp = null;
   // The comparison view builds its record and drops the comparison when there is none; it also tidies up after one.
   const cmpOn = !!(core.ui.renderCompare?.() ?? false) && !!s.cmp;

@@ -7,6 +7,7 @@ import { params } from '../../store/params';
 import { csvText } from './csv';
 import { csvName } from './names';
 import { deliverCsv } from './deliver';
+import { loadRun } from '../../store/persist';
 
 type AnyResult = PowerResult | CoastResult | CurveResult;
 
@@ -19,7 +20,7 @@ export function csvOfCurrent(core: Core, result: (run: Run) => AnyResult): { nam
   const run = s.runs.find((r) => r.id === s.curId);
   if (!run) return null;
   const res: AnyResult = s.avgResult ?? result(run);
-  if (!hasCurve(res)) return null;
+  if (!hasCurve(res) || !run.raw) return null;
   const p = params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run);
   const text = csvText({
     title: s.avgResult ? '2-way average' : run.name,
@@ -34,6 +35,9 @@ export function csvOfCurrent(core: Core, result: (run: Run) => AnyResult): { nam
 }
 
 export async function exportCsv(core: Core, win: Window, result: (run: Run) => AnyResult): Promise<void> {
+  const cur = core.s.runs.find((r) => r.id === core.s.curId);
+  // The samples go into the file: read them first when they are not loaded.
+  if (cur) await loadRun(core, cur).catch(() => undefined);
   const out = csvOfCurrent(core, result);
   if (out) await deliverCsv(win, out.text, out.name, core.toast);
 }

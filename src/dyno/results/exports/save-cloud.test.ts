@@ -4,7 +4,8 @@ import type { Run } from '../../store/types';
 import type { PowerResult } from '../../analysis/types';
 import { MemoryStore } from '../../store/platform';
 import { defaultSettings } from '../../store/records';
-import { emptyLive } from '../../store/state';
+import { emptyLive, ResultCache } from '../../store/state';
+import { newRunStore } from '../../store/run-store';
 import { NO_CONNECTION, RUNS_PATH, SAVED, SAVED_COPIED, SAVE_FAILED, saveCloud, signInText } from './save-cloud';
 
 const run: Run = { id: 'r1', kind: 'power', src: 'demo', name: 'Run 1', date: '2025-03-05T13:03:12.345Z', raw: { t: [], v: [] } };
@@ -17,8 +18,9 @@ const res = {
 function setup(answer: () => Promise<Response>, clipboardOk = true) {
   const toast = vi.fn();
   const core = {
-    s: { cfg: defaultSettings(), cars: [], runs: [run], checked: new Set(), curId: 'r1', avgResult: null, cmp: null, cache: new Map(), wxNow: null, live: emptyLive(), sess: null },
+    s: { cfg: defaultSettings(), cars: [], runs: [run], checked: new Set(), curId: 'r1', avgResult: null, cmp: null, cache: new ResultCache(), wxNow: null, live: emptyLive(), sess: null },
     kv: new MemoryStore(),
+    rs: newRunStore(null),
     clock: { nowMs: () => 0, monoS: () => 0 },
     random: () => 0,
     toast,

@@ -3,11 +3,25 @@
 import type { Core } from '../../store/core';
 import type { IgnoredRun } from '../../store/ignored';
 import { ignoredOf, keepRun } from '../../store/ignore-ops';
+import type { PowerResult } from '../../analysis/types';
+import { isError } from '../../analysis/types';
+import { result } from '../../store/cache';
+import { pkOf, pv, uName } from '../../store/basis';
+import { fmt } from '../../store/format';
 import { el } from '../../ui/el';
 import { whenText } from './when';
 
 /** Whether the row is opened, kept across the list's rebuilds. */
 const opened = new WeakMap<Core, boolean>();
+
+/** The figure the rules judged, so the driver can tell a GPS fault from a real pull. */
+function figure(core: Core, e: IgnoredRun): string {
+  if (e.run.kind !== 'power') return '';
+  const res = result(core, e.run) as PowerResult;
+  if (isError(res)) return '';
+  const cfg = core.s.cfg;
+  return ` · ${fmt(pv(cfg, pkOf(cfg, res)), 0)} ${uName(cfg)}`;
+}
 
 function entry(core: Core, e: IgnoredRun, now: number): HTMLElement {
   const keep = el('button', { class: 'btn ign-keep', type: 'button', text: 'Keep this run' });
@@ -18,7 +32,7 @@ function entry(core: Core, e: IgnoredRun, now: number): HTMLElement {
   return el(
     'div',
     { class: 'ign-run', 'data-id': e.run.id },
-    el('div', { class: 'ign-main' }, el('div', { class: 'ign-name', text: `${e.run.name} · ${whenText(e.run.date, now)}` }), el('div', { class: 'ign-why', text: e.why })),
+    el('div', { class: 'ign-main' }, el('div', { class: 'ign-name', text: `${e.run.name} · ${whenText(e.run.date, now)}${figure(core, e)}` }), el('div', { class: 'ign-why', text: e.why })),
     keep,
   );
 }

@@ -23,9 +23,17 @@ function tagOf(run: Run): string {
   return run.kind === 'coast' ? 'coast-down' : '';
 }
 
-function headline(cfg: Settings, run: Run, res: PowerResult | CoastResult): HTMLElement {
+/** Shown in place of a figure that is being computed for the current settings. */
+export const COMPUTING = '…';
+export const COMPUTING_LABEL = 'Being computed';
+export const NOT_SAVED = 'Not saved';
+
+const pending = (res: unknown) => !!res && (res as { pending?: unknown }).pending === true;
+
+function headline(cfg: Settings, run: Run, res: PowerResult | CoastResult, unsaved: boolean): HTMLElement {
   const top = el('div', { class: 'run-top' });
-  if (isError(res)) top.append(el('b', { class: 'run-pk', text: '–' }));
+  if (pending(res)) top.append(el('b', { class: 'run-pk pending', text: COMPUTING, title: COMPUTING_LABEL, 'aria-label': COMPUTING_LABEL }));
+  else if (isError(res)) top.append(el('b', { class: 'run-pk', text: '–' }));
   else if ('coast' in res) {
     top.append(el('b', { class: 'run-pk', text: fmt(res.cda, 2) }), el('span', { class: 'run-u', text: 'CdA' }), el('span', { class: 'run-tq', text: `Crr ${fmt(res.crr, 3)}` }));
   } else {
@@ -37,6 +45,7 @@ function headline(cfg: Settings, run: Run, res: PowerResult | CoastResult): HTML
   if (arrow) top.append(arrow);
   const tag = tagOf(run);
   if (tag) top.append(el('span', { class: 'tag', text: tag }));
+  if (unsaved) top.append(el('span', { class: 'tag unsaved', text: NOT_SAVED }));
   return top;
 }
 
@@ -46,6 +55,8 @@ export interface ItemLook {
   ticked: boolean;
   menuOpen: boolean;
   when: string;
+  /** The run's last write was refused: it lives in memory only. */
+  unsaved?: boolean;
 }
 
 /** The item's elements; the buttons carry data-act so one click handler can tell them apart. */
@@ -59,10 +70,12 @@ export function runItem(cfg: Settings, run: Run, res: PowerResult | CoastResult,
   } else {
     item.append(el('span', { class: 'tick-space', 'aria-hidden': 'true' }));
   }
-  const sub = isError(res)
-    ? el('div', { class: 'run-sub run-err', text: res.error })
-    : el('div', { class: 'run-sub', text: `${run.name} · ${look.when} · ${fmt(res.kmh0, 0)}→${fmt(res.kmh1, 0)} km/h` });
-  item.append(el('div', { class: 'run-main' }, headline(cfg, run, res), sub));
+  const sub = pending(res)
+    ? el('div', { class: 'run-sub', text: `${run.name} · ${look.when} · ${COMPUTING_LABEL.toLowerCase()}` })
+    : isError(res)
+      ? el('div', { class: 'run-sub run-err', text: res.error })
+      : el('div', { class: 'run-sub', text: `${run.name} · ${look.when} · ${fmt(res.kmh0, 0)}→${fmt(res.kmh1, 0)} km/h` });
+  item.append(el('div', { class: 'run-main' }, headline(cfg, run, res, !!look.unsaved), sub));
   item.append(el('button', { class: 'more', type: 'button', 'data-act': 'more', 'aria-label': 'More', 'aria-expanded': String(look.menuOpen) }, iconEl('more')));
   // The menu row exists only while open: a long list then carries two buttons fewer per run.
   if (look.menuOpen) {
@@ -81,14 +94,16 @@ export function runItem(cfg: Settings, run: Run, res: PowerResult | CoastResult,
 /** The head of a 2-way group: badge, the average's peaks, when, chevron. */
 export function groupHead(cfg: Settings, avg: AveragedResult, when: string, current: boolean): HTMLElement {
   const t = tv(cfg, avg.pkT);
-  const top = el(
-    'div',
-    { class: 'run-top' },
-    el('span', { class: 'badge', text: '2-WAY' }),
-    el('b', { class: 'run-pk', text: fmt(pv(cfg, pkOf(cfg, avg)), 0) }),
-    el('span', { class: 'run-u', text: uName(cfg) }),
-    t !== undefined ? el('span', { class: 'run-tq', text: `${fmt(t, 0)} Nm` }) : null,
-  );
+  const top = pending(avg)
+    ? el('div', { class: 'run-top' }, el('span', { class: 'badge', text: '2-WAY' }), el('b', { class: 'run-pk pending', text: COMPUTING, title: COMPUTING_LABEL, 'aria-label': COMPUTING_LABEL }))
+    : el(
+        'div',
+        { class: 'run-top' },
+        el('span', { class: 'badge', text: '2-WAY' }),
+        el('b', { class: 'run-pk', text: fmt(pv(cfg, pkOf(cfg, avg)), 0) }),
+        el('span', { class: 'run-u', text: uName(cfg) }),
+        t !== undefined ? el('span', { class: 'run-tq', text: `${fmt(t, 0)} Nm` }) : null,
+      );
   return el(
     'button',
     { class: current ? 'grp-head cur' : 'grp-head', type: 'button' },

@@ -1,16 +1,21 @@
 // The runs list: count text, entries newest first, and what a tap on each part does.
 import type { Run } from '../../store/types';
-import { renderAll, saveChecked, saveRuns } from '../../store/core';
+import { renderAll, saveChecked } from '../../store/core';
+import { saveRun } from '../../store/persist';
 import { byId, el } from '../../ui/el';
 import { colorOf } from '../colors';
 import type { ResultsCtx } from '../card/context';
-import { groupRuns, type ListEntry } from './group';
+import { groupPage, type ListEntry } from './group';
+import { isUnsaved } from '../../store/persist';
 import { groupHead, runItem } from './item';
 import { whenText } from './when';
 import { ignoredRow } from './ignored';
 
 export const NO_RUNS = 'No runs yet. Tap START on the Dyno tab and pull.';
 export const NAME_MAX = 60;
+/** Entries painted at first; "Show older runs" adds a page more each time. */
+export const PAGE = 50;
+export const SHOW_OLDER = 'Show older runs';
 
 export function countText(n: number): string {
   return n === 0 ? '' : n === 1 ? '1 run' : `${n} runs`;
@@ -31,7 +36,16 @@ export function renderRuns(ctx: ResultsCtx): void {
     return;
   }
   const nodes: HTMLElement[] = [];
-  for (const e of groupRuns(s.runs, deps)) nodes.push(entryNode(ctx, e, now));
+  const page = groupPage(s.runs, deps, ctx.listLimit);
+  for (const e of page.entries) nodes.push(entryNode(ctx, e, now));
+  if (page.more) {
+    const more = el('button', { class: 'btn runs-more', type: 'button', text: SHOW_OLDER });
+    more.addEventListener('click', () => {
+      ctx.listLimit += PAGE;
+      core.ui.renderRunsList?.();
+    });
+    nodes.push(more);
+  }
   if (ign) nodes.push(ign);
   box.replaceChildren(...nodes);
 }
@@ -55,13 +69,15 @@ function entryNode(ctx: ResultsCtx, e: ListEntry, now: number): HTMLElement {
 }
 
 function itemNode(ctx: ResultsCtx, run: Run, now: number): HTMLElement {
-  const s = ctx.core.s;
+  const core = ctx.core;
+  const s = core.s;
   const item = runItem(s.cfg, run, ctx.deps.result(run), {
     color: colorOf(s.runs, run),
     current: s.curId === run.id && !s.avgResult,
     ticked: s.checked.has(run.id),
     menuOpen: ctx.openMenu === run.id,
     when: whenText(run.date, now),
+    unsaved: isUnsaved(core, run.id),
   });
   item.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-act]');
@@ -96,7 +112,7 @@ export function onItemTap(ctx: ResultsCtx, run: Run, act: string): void {
       const name = (answer ?? '').trim();
       if (name) {
         run.name = name.slice(0, NAME_MAX);
-        saveRuns(core);
+        void saveRun(core, run);
       }
       ctx.openMenu = null;
       renderAll(core);

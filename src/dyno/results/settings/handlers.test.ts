@@ -2,7 +2,8 @@ import { describe, it, expect, vi } from 'vitest';
 import type { Core } from '../../store/core';
 import { MemoryStore } from '../../store/platform';
 import { defaultCar, defaultSettings, KEYS } from '../../store/records';
-import { emptyLive } from '../../store/state';
+import { emptyLive, ResultCache } from '../../store/state';
+import { newRunStore } from '../../store/run-store';
 import { CALC_TOAST, RECORDING_TOAST, onCalculate, onCarField, onGearField, onGlobalField, onMode, onStandard, onSwitch } from './handlers';
 import { gearingEdit } from './deps';
 
@@ -13,13 +14,14 @@ function makeCore(withCar: boolean) {
   const toast = vi.fn();
   const ui = { syncForm: vi.fn(), renderWx: vi.fn(), updateWeather: vi.fn(), renderResult: vi.fn(), setConnectedUi: vi.fn(), isRecording: vi.fn(() => false), isConnected: vi.fn(() => true) };
   const core: Core = {
-    s: { cfg, cars: [car], runs: [], checked: new Set(), curId: null, avgResult: null, cmp: null, cache: new Map([['k', { error: 'x' }]]), wxNow: null, live: emptyLive(), sess: null },
+    s: { cfg, cars: [car], runs: [], checked: new Set(), curId: null, avgResult: null, cmp: null, cache: new ResultCache([['k', { error: 'x' }]]), wxNow: null, live: emptyLive(), sess: null },
     kv,
     clock: { nowMs: () => 0, monoS: () => 0 },
     random: () => 0.5,
     toast,
     ui,
     carListeners: [],
+    rs: newRunStore(null),
   };
   const stored = (k: string) => JSON.parse(kv.getItem(k) ?? 'null');
   return { core, car, cfg, ui, toast, stored };

@@ -102,7 +102,7 @@ describe('restoring a backup', () => {
     expect(into.s.cfg).toEqual(from.s.cfg);
     expect([...into.s.checked].sort()).toEqual([...from.s.checked].sort());
     expect(into.kv.getItem(KEYS.photo(from.s.cars[0].id))).toBe('data:image/jpeg;base64,AAAA');
-    expect(JSON.parse(into.kv.getItem(KEYS.runs) as string)).toHaveLength(2);
+    expect(await into.db.ids()).toHaveLength(2);
     expect(p.seen.at(-1)).toBe(1);
     expect(p.seen.every((x, i) => i === 0 || x >= p.seen[i - 1])).toBe(true);
   });

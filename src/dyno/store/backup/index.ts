@@ -3,13 +3,14 @@ import type { Core } from '../core';
 import type { Run } from '../types';
 import type { BackupHead } from './format';
 import type { RestorePacing, RestoreTarget, TextSource } from './restore';
-import { changed, saveRuns } from '../core';
+import { changed } from '../core';
+import { addRuns } from '../persist';
 import { KEYS } from '../records';
 import { BackupError, type BackupFault } from './scan';
 import { backupTexts } from './format';
 import { restoreRuns } from './restore';
 import { runFault } from './check';
-import { byDate, isEmptyProfile, mergeSmallRecords, restoredText } from './merge';
+import { isEmptyProfile, mergeSmallRecords, restoredText } from './merge';
 
 export { backupName } from './format';
 export type { TextPiece, TextSource, RestorePacing } from './restore';
@@ -112,10 +113,10 @@ export async function restoreBackup(core: Core, src: TextSource, pacing: Restore
   }
   const s = core.s;
   if (target.held.length) {
-    const before = s.runs;
-    s.runs = byDate([...before, ...target.held]);
-    if (!saveRuns(core)) {
-      s.runs = before;
+    // One transaction: the runs are stored all together or not at all.
+    try {
+      await addRuns(core, target.held);
+    } catch {
       return { ok: false, fault: 'full', text: faultText('full', '') };
     }
   }

@@ -3,6 +3,8 @@
 import type { Core } from '../core';
 import { MemoryStore } from '../platform';
 import { loadState } from '../startup';
+import { newRunStore } from '../run-store';
+import { MemoryRunDb } from './run-db';
 import { startShared } from '../shared-records';
 
 export interface TestCoreOptions {
@@ -18,6 +20,7 @@ export interface TestCoreOptions {
 
 export interface TestCore extends Core {
   kv: MemoryStore;
+  db: MemoryRunDb;
   toasts: Array<{ msg: string; ms?: number }>;
   /** Number of renderAll calls (counted through the result-card hook). */
   renders: number;
@@ -42,8 +45,10 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
   let now = opts.nowMs ?? TEST_NOW;
   const random = seeded(opts.seed ?? 1);
   const { state } = loadState(kv, now, random);
+  const db = new MemoryRunDb();
   const core: TestCore = {
     s: state,
+    rs: newRunStore(db),
     kv,
     clock: { nowMs: () => now, monoS: () => now / 1000 },
     random,
@@ -57,6 +62,7 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
       },
     },
     carListeners: [],
+    db,
     renders: 0,
     setNow: (ms) => {
       now = ms;

@@ -209,6 +209,17 @@ describe('2-way averages and gains', () => {
     expect(averageBand(withBand.unc, undefined, [], a.r)).toEqual({ uncError: 'no band for one of the two runs' });
   });
 
+  it('a copied band (a stored summary) leaves its per-bin effects behind: no average or gain from it', () => {
+    const a = analysed();
+    const unc = runBand(a.pull, a.c, a.r, SOURCES).unc!;
+    const copy = JSON.parse(JSON.stringify(unc));
+    expect(copy).not.toHaveProperty('terms');
+    expect(JSON.stringify(unc).length).toBeLessThan(8000);
+    const side = { ...a.r, unc: copy };
+    expect(averageBand(copy, unc, [], a.r)).toEqual({ uncError: 'no band for one of the two runs' });
+    expect(gainOf(side, { ...a.r, unc }, true)).toBeNull();
+  });
+
   it('the gain of two runs of the same car record has no drag part at the same engine speed', () => {
     const before = analysed();
     const after = analysed({ torque: (rpm) => 1.1 * (190 + 130 * Math.exp(-(((rpm - 4200) / 1800) ** 2))) });

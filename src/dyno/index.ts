@@ -180,7 +180,8 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
   if (!core.rs.db) toast(NO_DB, START_TOAST_MS);
   else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
   else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
-  wireRefresh(core, frameCoalescer(() => renderAll(core), win));
+  // Refreshed summaries change list rows only: the card shows runs whose samples are loaded.
+  wireRefresh(core, frameCoalescer(() => core.ui.renderRunsList?.(), win));
   core.ui.syncForm?.();
   renderAll(core);
   wireTabs(core, win);

@@ -1,7 +1,9 @@
 // Keeping the driver's data: persistent storage and the storage line, two tabs of the app, backup and restore.
 import { test, expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
 import { openApp, gotoTab } from './support/app';
+import { backupPieces } from '../bench/support/backup-file';
 
 type Z = Record<string, (...a: unknown[]) => unknown>;
 
@@ -99,7 +101,18 @@ test.describe('two tabs', () => {
     await demoButton(one);
     await gotoTab(two, 'Runs');
     await expect(two.locator('#runs')).toContainText('Demo uphill', { timeout: 1000 });
-    expect(await figures(two)).toEqual(await figures(one));
+    const theirs = await figures(one);
+    await expect.poll(() => figures(two)).toEqual(theirs);
+
+    // A setting changed on the More tab of one tab: the other shows it and works its figures out anew.
+    await gotoTab(one, 'More');
+    const box = one.locator('#box-settings');
+    if (!(await box.evaluate((d) => (d as HTMLDetailsElement).open))) await box.locator('summary').click();
+    await one.locator('#c-std').selectOption('din');
+    await expect(two.locator('#c-std')).toHaveValue('din', { timeout: 1000 });
+    const din = await figures(one);
+    expect(din).not.toEqual(theirs);
+    await expect.poll(() => figures(two)).toEqual(din);
   });
 
   test('both tabs change at once: nothing is lost, in either tab or after a reload', async ({ context }) => {
@@ -133,7 +146,8 @@ test.describe('two tabs', () => {
     await two.reload();
     await two.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
     expect((await carNames(two)).sort()).toEqual(['Golf', 'Polo']);
-    expect(await figures(two)).toEqual(await figures(one));
+    const mine = await figures(one);
+    await expect.poll(() => figures(two)).toEqual(mine);
 
     // A rename in one tab and a deletion in the other, without waiting between them: both hold.
     const [older, newer] = (await figures(one)).map((f) => f[0] as string);
@@ -181,13 +195,14 @@ test.describe('backup and restore', () => {
     await gotoTab(b, 'More');
     await b.locator('#bk-file').setInputFiles(path);
     await expect(b.locator('#toast')).toHaveText('Restored 2 runs and 1 car');
-    expect(await figures(b)).toEqual(want);
+    // Restored runs are listed at once; their figures follow as they are worked out.
+    await expect.poll(() => figures(b)).toEqual(want);
     expect(await carNames(b)).toEqual(['Golf']);
     await gotoTab(b, 'Runs');
     await expect(b.locator('#runs')).toContainText('Demo downhill');
     await b.reload();
     await b.waitForFunction(() => !!(window as unknown as { zmDyno?: unknown }).zmDyno);
-    expect(await figures(b)).toEqual(want);
+    await expect.poll(() => figures(b)).toEqual(want);
     await gotoTab(b, 'Dyno');
     await expect(b.locator('#home-car img, .car-card img').first()).toHaveAttribute('src', 'data:image/jpeg;base64,/9j/4AAQ');
 
@@ -198,6 +213,35 @@ test.describe('backup and restore', () => {
     expect(await figures(b)).toHaveLength(2);
     expect(app.errors).toEqual([]);
     await into.close();
+  });
+
+  test('a large backup is read in pieces with its progress shown, and the page keeps answering', async ({ page }) => {
+    test.setTimeout(120_000);
+    const path = test.info().outputPath('large.json');
+    writeFileSync(path, [...backupPieces(3000)].join(''));
+    await page.addInitScript(() => {
+      const w = window as unknown as { __bk: string[] };
+      w.__bk = [];
+      document.addEventListener('DOMContentLoaded', () => {
+        const t = document.getElementById('bk-text')!;
+        new MutationObserver(() => w.__bk.push(t.textContent ?? '')).observe(t, { childList: true, characterData: true, subtree: true });
+      });
+    });
+    await openApp(page);
+    await gotoTab(page, 'More');
+    await page.locator('#bk-file').setInputFiles(path);
+    await expect(page.locator('#bk-save')).toBeDisabled();
+    // The page answers while the file is read.
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    await expect(page.locator('#toast')).toHaveText('Restored 3000 runs and 1 car', { timeout: 90_000 });
+    await expect(page.locator('#bk-save')).toBeEnabled();
+    const seen = await page.evaluate(() => (window as unknown as { __bk: string[] }).__bk);
+    const shares = seen.map((t) => /(\d+) %$/.exec(t)?.[1]).filter((x): x is string => !!x).map(Number);
+    expect(seen.some((t) => t.startsWith('Checking the backup… '))).toBe(true);
+    expect(seen.some((t) => t.startsWith('Restoring… '))).toBe(true);
+    expect(shares.length).toBeGreaterThan(10);
+    expect(shares.every((x, i) => i === 0 || x >= shares[i - 1])).toBe(true);
+    expect(await page.evaluate(() => ((window as unknown as { zmDyno: Z }).zmDyno.runs() as unknown[]).length)).toBe(3000);
   });
 
   const refused: Array<[string, string, string]> = [

@@ -10,7 +10,7 @@ type ZV = { zmVideo: { putClip(c: unknown): Promise<void>; openExport(id: string
 async function putTwoClips(page: Page): Promise<void> {
   const file = test.info().outputPath('two.webm');
   mkdirSync(dirname(file), { recursive: true });
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30', '-t', '2', '-c:v', 'libvpx', file]);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=30', '-t', '2', '-c:v', 'libvpx', '-threads', '1', file]);
   const b64 = readFileSync(file).toString('base64');
   await page.evaluate(async (b64) => {
     const zv = (window as unknown as ZV).zmVideo;

@@ -197,7 +197,7 @@ test('damaged and undecodable stored clips give a message and leave the others a
 async function putSmallClip(page: Page): Promise<void> {
   const file = test.info().outputPath('small-clip.webm');
   mkdirSync(dirname(file), { recursive: true });
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '2', '-c:v', 'libvpx', file]);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=640x360:rate=30', '-t', '2', '-c:v', 'libvpx', '-threads', '1', file]);
   const b64 = readFileSync(file).toString('base64');
   await page.evaluate(async (b64) => {
     const zv = (window as unknown as { zmVideo: { putClip(c: unknown): Promise<void> } }).zmVideo;

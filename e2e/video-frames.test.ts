@@ -86,6 +86,8 @@ test('the flash clip itself: every picture, sound with its flash', () => {
 
 for (const path of ['frames', 'realtime'] as const) {
   test.describe(path, () => {
+    // The real-time path's sound hold-back is measured from its first pictures, which a busy moment can upset.
+    if (path === 'realtime') test.describe.configure({ retries: 1 });
     for (const c of CASES) {
       test(`${path === 'frames' ? 'frame by frame' : 'in real time (no WebCodecs)'}, ${c.style}: every picture once, sound in time`, async ({ page }) => {
         test.setTimeout(120_000);

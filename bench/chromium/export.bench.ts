@@ -20,7 +20,7 @@ const dir = mkdtempSync(join(tmpdir(), 'zm-bench-export-'));
 function makeClipFile(): string {
   const out = join(dir, 'clip.webm');
   execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-    '-t', '10', '-c:v', 'libvpx', '-b:v', '6M', '-c:a', 'libopus', out]);
+    '-t', '10', '-c:v', 'libvpx', '-threads', '1', '-b:v', '6M', '-c:a', 'libopus', out]);
   return out;
 }
 

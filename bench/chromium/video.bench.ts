@@ -1,5 +1,6 @@
 // Video layer in headless Chromium: frames drawn versus frames presented by the player during a
-// real-time Reels export of a 10 s clip, and the clip store's write and read of a 50 MB clip.
+// real-time Reels export of a 10 s clip (WebCodecs hidden, as on phones without them), and the clip
+// store's write and read of a 50 MB clip.
 import { test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { blockOutside } from '../../e2e/support/app';
 import { simulateDrive } from '../../e2e/support/racebox-sim';
-import { SHORT_PULL } from '../../e2e/support/video';
+import { SHORT_PULL, hideWebCodecs } from '../../e2e/support/video';
 import { median, report } from './report';
 
 const RUNS = 3;
@@ -17,7 +18,7 @@ function makeClipFile(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zm-bench-'));
   const out = join(dir, 'clip.webm');
   execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=1920x1080:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-    '-t', '10', '-c:v', 'libvpx', '-b:v', '6M', '-c:a', 'libopus', out]);
+    '-t', '10', '-c:v', 'libvpx', '-threads', '1', '-b:v', '6M', '-c:a', 'libopus', out]);
   return out;
 }
 
@@ -28,7 +29,8 @@ function samples() {
   return { t, v: s.map((x) => x.v), alt: s.map((x) => x.alt), sats: s.map((x) => x.sats), lt: t.map((x) => x - 3) };
 }
 
-test('export of a 10 s clip at 1080 × 1920: frames drawn versus presented', async ({ page }) => {
+test('real-time export of a 10 s clip at 1080 × 1920: frames drawn versus presented', async ({ page }) => {
+  await hideWebCodecs(page);
   await blockOutside(page);
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { zmVideo?: unknown }).zmVideo);

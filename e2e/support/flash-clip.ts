@@ -17,12 +17,18 @@ export interface FlashClip {
   fps: number;
 }
 
-/** Flash (the whole picture white for 0.1 s) and beep (1 kHz for 0.1 s) at 0.5 s, 1.5 s, 2.5 s, … */
+const made = new Map<string, FlashClip>();
+
+/** Flash (the whole picture white for 0.1 s) and beep (1 kHz for 0.1 s) at 0.5 s, 1.5 s, 2.5 s, …; made once per test process. */
 export function makeFlashClip(o: { w: number; h: number; secs: number; fps?: number; mp4?: boolean }): FlashClip {
+  const key = JSON.stringify(o);
+  const known = made.get(key);
+  if (known) return known;
   const fps = o.fps ?? 30;
   const dir = mkdtempSync(join(tmpdir(), 'zm-flash-'));
   const path = join(dir, o.mp4 ? 'flash.mp4' : 'flash.webm');
   const on = 'lt(mod(t+0.5\\,1)\\,0.1)';
+  // One encoder thread: libvpx's threads spin for tens of seconds on a machine that is busy.
   execFileSync('ffmpeg', [
     '-v', 'error',
     '-f', 'lavfi', '-i', `color=c=0x303030:size=${o.w}x${o.h}:rate=${fps}:duration=${o.secs}`,
@@ -30,11 +36,13 @@ export function makeFlashClip(o: { w: number; h: number; secs: number; fps?: num
     '-f', 'lavfi', '-i', `aevalsrc=exprs='if(${on}\\,0.5*sin(2*PI*1000*t)\\,0)':s=48000:d=${o.secs}`,
     '-filter_complex', `[0:v]drawbox=x=0:y=0:w=iw:h=ih:color=white:t=fill:enable='${on}'[v]`,
     '-map', '[v]', '-map', '1:a',
-    ...(o.mp4 ? ['-c:v', 'libx264', '-profile:v', 'high', '-pix_fmt', 'yuv420p', '-g', '30', '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart']
-      : ['-c:v', 'libvpx', '-b:v', '1M', '-g', '30', '-c:a', 'libopus', '-b:a', '96k']),
+    ...(o.mp4 ? ['-c:v', 'libx264', '-threads', '1', '-profile:v', 'high', '-pix_fmt', 'yuv420p', '-g', '30', '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart']
+      : ['-c:v', 'libvpx', '-threads', '1', '-b:v', '1M', '-g', '30', '-c:a', 'libopus', '-b:a', '96k']),
     path,
   ]);
-  return { path, mime: o.mp4 ? 'video/mp4' : 'video/webm', w: o.w, h: o.h, secs: o.secs, fps };
+  const clip = { path, mime: o.mp4 ? 'video/mp4' : 'video/webm', w: o.w, h: o.h, secs: o.secs, fps };
+  made.set(key, clip);
+  return clip;
 }
 
 /** Samples of a short simulated pull, received from 5 s before the clip's start (so the pull falls in the clip). */

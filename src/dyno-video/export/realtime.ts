@@ -28,7 +28,7 @@ export const PACE_MS = 28;
  * a clip with a flash and a beep each second). The sound is held back by what the picture's way takes
  * beyond it.
  */
-export const SOUND_PATH_S = 0.035;
+export const SOUND_PATH_S = 0.03;
 /** The sound's hold-back follows the measured wait of the first pictures, then stays put. */
 const LAG_PICTURES = 12;
 /** Below this share of the presented pictures drawn, the driver is told the video will jerk. */

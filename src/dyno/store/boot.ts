@@ -8,7 +8,7 @@ import { readRun, isHead } from './run-check';
 import { newSum } from './summary';
 
 export interface BootReport {
-  /** Runs moved from the old list this start. */
+  /** Runs moved from the old list this start (those not in the database yet). */
   moved: number;
   /** Stored runs skipped as damaged (left in the store). */
   damaged: number;
@@ -51,15 +51,18 @@ async function moveOldList(core: Core): Promise<Run[] | null> {
   }
   const runs = core.s.runs.filter((r) => typeof r?.id === 'string' && r.id !== '');
   const puts: RunPut[] = runs.map((r, i) => ({ run: r, sum: newSum(r, i) }));
+  let added: string[];
   try {
-    if (list === null || Array.isArray(list)) await db.addMissing(puts);
+    if (list === null || Array.isArray(list)) added = await db.addMissing(puts);
     else return [];
   } catch (e) {
     console.warn('moving the runs into the database failed', e);
     return null;
   }
   core.kv.removeItem(KEYS.runs);
-  return runs;
+  // A run that was in the database already keeps its stored version.
+  const fresh = new Set(added);
+  return runs.filter((r) => fresh.has(r.id));
 }
 
 /** Reads the runs of the store into memory: summaries first, full records only for runs without one. */

@@ -5,7 +5,8 @@ import { renderAll, saveChecked } from './core';
 import { saveRun } from './persist';
 import { STORAGE_FULL } from './records';
 import { deleteRun } from './select';
-import { insertAt, loadIgnored, freshIgnored, saveIgnored, withIgnored, type IgnoredRun } from './ignored';
+import { insertAt, loadIgnored, freshIgnored, withIgnored, IGNORED_KEY, type IgnoredRun } from './ignored';
+import { writeShared } from './shared-records';
 
 /** The recently ignored runs, oldest first; read once, and entries older than a week are deleted. */
 export function ignoredOf(core: Core): IgnoredRun[] {
@@ -15,14 +16,15 @@ export function ignoredOf(core: Core): IgnoredRun[] {
   const fresh = freshIgnored(s.ignored, now);
   if (fresh.length !== s.ignored.length) {
     s.ignored = fresh;
-    saveIgnored(core.kv, fresh);
+    writeShared(core, IGNORED_KEY);
   }
   return s.ignored;
 }
 
+/** Written over what another tab may have stored since, like the other small records. */
 function store(core: Core, list: IgnoredRun[]): void {
   core.s.ignored = list;
-  if (!saveIgnored(core.kv, list)) core.toast(STORAGE_FULL, 2600);
+  if (!writeShared(core, IGNORED_KEY)) core.toast(STORAGE_FULL, 2600);
 }
 
 /** Takes a run out of the runs into the recently ignored list with its reason. */

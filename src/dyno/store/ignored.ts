@@ -2,7 +2,7 @@
 // back when the rules were wrong. Stored whole under one key, behind the key-value interface.
 import type { KeyValueStore } from './platform';
 import type { Run } from './types';
-import { load, save } from './storage';
+import { load } from './storage';
 
 export const IGNORED_KEY = 'zmdyno.ignored';
 /** An ignored run is deleted this long after it was ignored, ms. */
@@ -31,11 +31,6 @@ export function freshIgnored(list: readonly unknown[], nowMs: number): IgnoredRu
 export function loadIgnored(kv: KeyValueStore, nowMs: number): IgnoredRun[] {
   const v = load<unknown>(kv, IGNORED_KEY, []);
   return freshIgnored(Array.isArray(v) ? v : [], nowMs);
-}
-
-/** Writes the list; false when the storage refused it. */
-export function saveIgnored(kv: KeyValueStore, list: readonly IgnoredRun[]): boolean {
-  return save(kv, IGNORED_KEY, list);
 }
 
 /** A new list with the run added as the newest entry, the oldest dropped beyond the limit. */

@@ -204,6 +204,9 @@ export function wantSamples(core: Core, runs: readonly Run[]): void {
     });
 }
 
+/** Runs read again per batch when another tab tells of changes. */
+const RELOAD_CHUNK = 200;
+
 /** The selection mended after runs went away: current run, comparison and ticks. */
 function mend(core: Core): void {
   const s = core.s;
@@ -224,30 +227,40 @@ export async function reloadRuns(core: Core, ids: readonly string[]): Promise<vo
   const rs = core.rs;
   const db = rs.db;
   if (!db || !ids.length) return;
-  const [recs, sums] = await Promise.all([db.get(ids), db.getSums(ids)]);
   const s = core.s;
   const gone = new Set<string>();
   const fresh: Run[] = [];
-  ids.forEach((id, i) => {
-    // A run this tab could not save is this tab's own: the other tab's view does not replace it.
-    if (rs.unsaved.has(id)) return;
-    const run = readRun(recs[i]);
-    const here = s.runs.find((r) => r.id === id);
-    if (!run) {
-      if (recs[i] === undefined && here) gone.add(id);
-      return;
-    }
-    const stored = sums[i] as RunSum | undefined;
-    const sum = stored && isHead(stored.head) && stored.id === id ? stored : newSum(run, rs.ordNext++);
-    rs.ordNext = Math.max(rs.ordNext, sum.ord + 1);
-    rs.sums.set(id, sum);
-    rs.figCache.delete(id);
-    if (here) {
-      // The same object stays: screens hold it. Its fields become the stored ones.
-      for (const k of Object.keys(here)) if (!(k in run)) delete (here as Record<string, unknown>)[k];
-      Object.assign(here, run);
-    } else fresh.push(run);
-  });
+  const byId = new Map(s.runs.map((r) => [r.id, r]));
+  // A batch at a time, and runs new here without their samples: a restore of many runs told by
+  // another tab does not fill this tab's memory.
+  const list = [...new Set(ids)];
+  for (let at = 0; at < list.length; at += RELOAD_CHUNK) {
+    const part = list.slice(at, at + RELOAD_CHUNK);
+    const [recs, sums] = await Promise.all([db.get(part), db.getSums(part)]);
+    part.forEach((id, i) => {
+      // A run this tab could not save is this tab's own: the other tab's view does not replace it.
+      if (rs.unsaved.has(id)) return;
+      const run = readRun(recs[i]);
+      const here = byId.get(id);
+      if (!run) {
+        if (recs[i] === undefined && here) gone.add(id);
+        return;
+      }
+      const stored = sums[i] as RunSum | undefined;
+      const sum = stored && isHead(stored.head) && stored.id === id ? stored : newSum(run, rs.ordNext++);
+      rs.ordNext = Math.max(rs.ordNext, sum.ord + 1);
+      rs.sums.set(id, sum);
+      rs.figCache.delete(id);
+      if (here) {
+        // The same object stays: screens hold it. Its fields become the stored ones; samples read here stay.
+        const raw = hasSamples(here) ? here.raw : undefined;
+        for (const k of Object.keys(here)) if (!(k in run)) delete (here as Record<string, unknown>)[k];
+        Object.assign(here, headOf(run));
+        if (raw) here.raw = raw;
+        else delete (here as Partial<Run>).raw;
+      } else fresh.push(headOf(run) as Run);
+    });
+  }
   if (gone.size) s.runs = s.runs.filter((r) => !gone.has(r.id));
   for (const id of gone) {
     rs.sums.delete(id);
@@ -301,15 +314,4 @@ export async function addRuns(core: Core, runs: readonly Run[]): Promise<{ added
   else if (added.length) notify(core, added);
   renderAll(core);
   return { added: added.length, present };
-}
-
-/** The run with its samples for a one-off reader (a backup): read from the store without keeping them. */
-export async function withSamples(core: Core, run: Run): Promise<Run> {
-  if (hasSamples(run)) return run;
-  const db = core.rs.db;
-  if (!db) throw new Error('The runs cannot be read in this browser window');
-  const [rec] = await db.get([run.id]);
-  const full = readRun(rec);
-  if (!full) throw new Error('The stored run is damaged');
-  return { ...run, raw: full.raw };
 }

@@ -8,6 +8,9 @@ import { saveCfg, saveChecked } from './core';
 import { takeShared } from './shared-records';
 import { takeStoredChange } from './tab-sync';
 import type { TestCore } from './testing/core';
+import { demo } from './demo';
+import { ignoreRun, ignoredOf } from './ignore-ops';
+import { IGNORED_KEY } from './ignored';
 
 const car = (id: string, name: string) => ({ id, name });
 
@@ -129,6 +132,20 @@ describe('two tabs whose writes cross', () => {
     for (const t of [one, two]) {
       expect(names(t)).toEqual(['Polo']);
       expect(storedNames(t)).toEqual(['Polo']);
+    }
+  });
+
+  it('a run ignored in each tab at once: both stay in the recently ignored list', () => {
+    const [one, two] = tabs();
+    demo(one);
+    two.advance(5000);
+    demo(two);
+    ignoreRun(one, one.s.runs[0].id, 'Too short');
+    ignoreRun(two, two.s.runs[0].id, 'Too slow');
+    settle(one, two);
+    for (const t of [one, two]) {
+      expect(ignoredOf(t).map((e) => e.why).sort()).toEqual(['Too short', 'Too slow']);
+      expect((JSON.parse(t.kv.data.get(IGNORED_KEY) as string) as unknown[]).length).toBe(2);
     }
   });
 

@@ -1,4 +1,4 @@
-// The small stored records are shared by every open tab of the app (runs live in the run database). Each tab remembers the text it last
+// The small stored records (settings, cars, ticks) are shared by every open tab of the app. Each tab remembers the text it last
 // read or wrote per key; a write finds out whether another tab has stored something since and, if so,
 // lays this tab's own change over the stored record instead of writing back the list it read before.
 import type { Core } from './core';
@@ -7,6 +7,7 @@ import { KEYS, defaultSettings } from './records';
 import { save } from './storage';
 import { overlay } from './startup';
 import { mergeById, mergeIds, mergeObject, sameById, sameFields, sameIds } from './merge-records';
+import { IGNORED_KEY, freshIgnored, IGNORED_MAX, type IgnoredRun } from './ignored';
 
 interface Seen {
   /** The stored text when this tab last read or wrote the key (null: missing). */
@@ -41,7 +42,7 @@ const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(isObj) : []
 
 /** One shared record: how it is read from its text, taken from and put into the state, and merged. */
 interface Shared<T> {
-  fromText(text: string | null): T;
+  fromText(text: string | null, core: Core): T;
   get(core: Core): T;
   /** Puts a value into the state, keeping the live objects the screens hold where it can. */
   put(core: Core, v: T): void;
@@ -95,10 +96,31 @@ const checkedRecord: Shared<string[]> = {
   same: sameIds,
 };
 
+/** Ignored runs merge by the id of their run; the list keeps its newest entries. */
+const wrap = (list: readonly IgnoredRun[]) => list.map((e) => ({ id: e.run.id, e }));
+type Wrapped = ReturnType<typeof wrap>[number];
+const unwrap = (list: readonly Wrapped[]) => list.map((w) => w.e);
+
+const ignoredRecord: Shared<IgnoredRun[]> = {
+  fromText: (text, core) => {
+    const v = parse(text);
+    return freshIgnored(Array.isArray(v) ? v : [], core.clock.nowMs());
+  },
+  // Read on first use: until then the stored list is this tab's.
+  get: (core) => core.s.ignored ?? ignoredRecord.fromText(readText(core, IGNORED_KEY), core),
+  put: (core, v) => {
+    core.s.ignored = [...v].sort((a, b) => a.at - b.at).slice(-IGNORED_MAX);
+  },
+  baseOf: clone,
+  merge: (base, ours, stored, keep) => unwrap(mergeById(wrap(base as IgnoredRun[]), wrap(ours), wrap(stored), undefined, keep)),
+  same: (a, b) => sameById(wrap(a), wrap(b)),
+};
+
 const RECORDS: Record<string, Shared<never>> = {
   [KEYS.cfg]: cfgRecord as Shared<never>,
   [KEYS.cars]: carsRecord as Shared<never>,
   [KEYS.checked]: checkedRecord as Shared<never>,
+  [IGNORED_KEY]: ignoredRecord as Shared<never>,
 };
 
 function seenMap(core: Core): Map<string, Seen> {
@@ -126,7 +148,7 @@ export function writeShared(core: Core, key: string): boolean {
   const m = seenMap(core);
   const seen = m.get(key);
   const storedText = readText(core, key);
-  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText), true));
+  if (seen && storedText !== seen.text) rec.put(core, rec.merge(seen.base, rec.get(core), rec.fromText(storedText, core), true));
   const value = rec.get(core);
   if (!save(core.kv, key, value)) return false;
   m.set(key, { text: readText(core, key), base: rec.baseOf(value) });
@@ -148,12 +170,12 @@ export function takeShared(core: Core, key: string, oldText?: string | null, new
   const theirs = newText !== undefined ? newText : stored;
   if (seen && theirs === seen.text && stored === seen.text) return false;
   const mine = rec.get(core);
-  const base = oldText !== undefined ? rec.baseOf(rec.fromText(oldText)) : seen ? seen.base : rec.baseOf(rec.fromText(null));
+  const base = oldText !== undefined ? rec.baseOf(rec.fromText(oldText, core)) : seen ? seen.base : rec.baseOf(rec.fromText(null, core));
   // The other tab's change (base to theirs) is the one laid over; this tab's list keeps its order.
-  const merged = rec.merge(base, rec.fromText(theirs), mine, false);
+  const merged = rec.merge(base, rec.fromText(theirs, core), mine, false);
   rec.put(core, merged);
   let text = stored;
-  if (!rec.same(merged, rec.fromText(stored)) && save(core.kv, key, merged)) text = readText(core, key);
+  if (!rec.same(merged, rec.fromText(stored, core)) && save(core.kv, key, merged)) text = readText(core, key);
   m.set(key, { text, base: rec.baseOf(merged) });
   return true;
 }

@@ -5,18 +5,7 @@ import { changed, renderAll } from './core';
 import { KEYS } from './records';
 import { load } from './storage';
 import { takeShared } from './shared-records';
-
-/** The current run, the comparison and the shown average, mended after runs went away. */
-export function mendSelection(core: Core): void {
-  const s = core.s;
-  const ids = new Set(s.runs.map((r) => r.id));
-  if (s.curId == null || !ids.has(s.curId)) {
-    s.curId = s.runs.length ? s.runs[s.runs.length - 1].id : null;
-    s.avgResult = null;
-  }
-  if (s.cmp && !(ids.has(s.cmp.a) && ids.has(s.cmp.b))) s.cmp = null;
-  for (const id of [...s.checked]) if (!ids.has(id)) s.checked.delete(id);
-}
+import { IGNORED_KEY } from './ignored';
 
 /**
  * A key of the shared storage changed in another tab, from oldText to newText as that tab wrote it (null
@@ -24,7 +13,7 @@ export function mendSelection(core: Core): void {
  */
 export function takeStoredChange(core: Core, key: string | null, oldText?: string | null, newText?: string | null): void {
   if (key == null) {
-    for (const k of [KEYS.cfg, KEYS.cars, KEYS.checked, KEYS.wx]) takeStoredChange(core, k);
+    for (const k of [KEYS.cfg, KEYS.cars, KEYS.checked, IGNORED_KEY, KEYS.wx]) takeStoredChange(core, k);
     return;
   }
   switch (key) {
@@ -36,6 +25,7 @@ export function takeStoredChange(core: Core, key: string | null, oldText?: strin
       changed(core);
       return;
     case KEYS.checked:
+    case IGNORED_KEY:
       if (!takeShared(core, key, oldText, newText)) return;
       renderAll(core);
       return;

@@ -51,7 +51,7 @@ export function averageBand(
   pairs: ReadonlyArray<readonly [number, number]>,
   avg: { curve: readonly CurveBin[]; pkP?: CurveBin; pkW?: CurveBin; pkT?: CurveBin },
 ): BandOut {
-  if (!u1 || !u2) return { uncError: 'no band for one of the two runs' };
+  if (!u1?.terms || !u2?.terms) return { uncError: 'no band for one of the two runs' };
   const pk = peaksOf(avg.curve, avg);
   if (!pk) return { uncError: 'not enough samples' };
   const unc = bandOf(avg.curve, averageTerms(u1.terms, u2.terms, pairs), pk);

@@ -2,7 +2,6 @@
 import type { Core } from '../../store/core';
 import { readStorageLine } from '../../store/space';
 import { backupName, planBackup, restoreBackup } from '../../store/backup/index';
-import { withSamples } from '../../store/persist';
 import { deliverFile } from '../exports/deliver';
 import { fileTexts } from './file-text';
 
@@ -41,7 +40,7 @@ function dataUi(doc: Document): DataUi {
 const pause = (win: Window) => new Promise<void>((r) => win.setTimeout(r, 0));
 
 async function backUp(core: Core, win: Window, ui: DataUi): Promise<void> {
-  const plan = planBackup(core, core.s.runs, (r) => withSamples(core, r));
+  const plan = planBackup(core);
   const cars = core.s.cars.length;
   let blob = new Blob([], { type: TYPE });
   let parts: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest';
-import { deliverCsv, deliverImage } from './deliver';
+import { deliverCsv, deliverFile, deliverImage } from './deliver';
 
 function fakeWin(extra: Record<string, unknown> = {}, coarse = false) {
   const clicks: string[] = [];
@@ -90,5 +90,34 @@ describe('CSV delivery', () => {
     await deliverCsv(d.win, 'a,b', 'x.csv', vi.fn());
     expect(d.clicks).toEqual(['x.csv']);
     expect(d.timers.map((t) => t[1])).toEqual([2000]);
+  });
+});
+
+describe('data file delivery (the backup)', () => {
+  const json = new Blob(['{}'], { type: 'application/json' });
+
+  it('goes to the shell share sheet as a file and reports a failure other than a closed sheet', async () => {
+    const share = vi.fn(async () => {});
+    const toast = vi.fn();
+    const { win, clicks } = fakeWin({ zmNativeShareFile: share });
+    await deliverFile(win, json, 'zelmor_dyno_backup_2026-01-01.json', 'ZELMOR Dyno backup', toast);
+    expect(share).toHaveBeenCalledWith(json, 'zelmor_dyno_backup_2026-01-01.json', undefined, 'ZELMOR Dyno backup');
+    expect(clicks).toEqual([]);
+    const failing = fakeWin({ zmNativeShareFile: async () => Promise.reject(new Error('no space')) });
+    await deliverFile(failing.win, json, 'b.json', 't', toast);
+    expect(toast).toHaveBeenCalledWith('Share: no space');
+  });
+
+  it('downloads on a desktop host and where the share sheet takes no such file, keeping the link a minute', async () => {
+    const touch = fakeWin({}, true);
+    touch.nav.canShare = () => false;
+    touch.nav.share = vi.fn();
+    await deliverFile(touch.win, json, 'a.json', 't', vi.fn());
+    expect(touch.nav.share).not.toHaveBeenCalled();
+    expect(touch.clicks).toEqual(['a.json']);
+    const desk = fakeWin();
+    await deliverFile(desk.win, json, 'b.json', 't', vi.fn());
+    expect(desk.clicks).toEqual(['b.json']);
+    expect(desk.timers.map((t) => t[1])).toEqual([60_000]);
   });
 });

@@ -10,6 +10,8 @@ import { backupName, headText, runText, tailText } from './format';
 import { BackupScanner } from './scan';
 import { restoreRuns } from './restore';
 import { planBackup, restoreBackup } from './index';
+import { isUnsaved, loadMany, whenWritten } from '../persist';
+import { newRunStore } from '../run-store';
 
 /** The text handed over in pieces of n characters, as a file is read. */
 function source(text: string, n = 97): TextSource {
@@ -52,13 +54,18 @@ describe('the backup file', () => {
     expect(backupName(Date.UTC(2026, 11, 24, 23, 59))).toBe('zelmor_dyno_backup_2026-12-24.json');
   });
 
-  it('is one JSON object that says clips are left out, with typed sample columns written as lists', async () => {
+  it('is one JSON object that says clips are left out, with runs whose samples were only in the store', async () => {
     const core = fullProfile();
-    core.s.runs[0].raw.alt = new Float64Array(core.s.runs[0].raw.t.length).fill(12) as unknown as number[];
+    await whenWritten(core);
+    const [first] = core.s.runs;
+    const samples = first.raw;
+    // Listed without samples, as a start lists stored runs.
+    delete (first as Partial<Run>).raw;
     const file = JSON.parse(await textOf(core));
     expect(Object.keys(file)[0]).toBe('zmdynoBackup');
     expect(file).toMatchObject({ zmdynoBackup: 1, runCount: 2, clips: 'Video clips are not included in a backup.' });
-    expect(file.runs[0].raw.alt.slice(0, 2)).toEqual([12, 12]);
+    expect(file.runs[0].raw).toEqual(samples);
+    expect(first.raw).toBeUndefined();
     expect(Object.values(file.photos)).toEqual(['data:image/jpeg;base64,AAAA']);
   });
 
@@ -96,15 +103,29 @@ describe('restoring a backup', () => {
     const p = pacing();
     const out = await restoreBackup(into, source(text, 1000), p);
     expect(out).toMatchObject({ ok: true, text: 'Restored 2 runs and 1 car' });
-    expect(JSON.stringify(into.s.runs)).toBe(JSON.stringify(from.s.runs));
+    // Listed without samples, read from the store when wanted.
+    expect(into.s.runs.every((r) => r.raw === undefined)).toBe(true);
+    expect(await into.db.ids()).toHaveLength(2);
+    await loadMany(into, into.s.runs);
+    expect(into.s.runs).toEqual(from.s.runs);
     expect(peaks(into)).toEqual(peaks(from));
     expect(into.s.cars).toEqual(from.s.cars);
     expect(into.s.cfg).toEqual(from.s.cfg);
     expect([...into.s.checked].sort()).toEqual([...from.s.checked].sort());
     expect(into.kv.getItem(KEYS.photo(from.s.cars[0].id))).toBe('data:image/jpeg;base64,AAAA');
-    expect(await into.db.ids()).toHaveLength(2);
     expect(p.seen.at(-1)).toBe(1);
     expect(p.seen.every((x, i) => i === 0 || x >= p.seen[i - 1])).toBe(true);
+  });
+
+  it('without a run store the runs come in with their samples, marked not saved', async () => {
+    const from = fullProfile();
+    const text = await textOf(from);
+    const into = makeTestCore();
+    into.rs = newRunStore(null);
+    const out = await restoreBackup(into, source(text), pacing());
+    expect(out).toMatchObject({ ok: true, runs: 2 });
+    expect(into.s.runs).toEqual(from.s.runs);
+    expect(into.s.runs.every((r) => isUnsaved(into, r.id))).toBe(true);
   });
 
   it('twice: nothing doubled, the second time all are already here', async () => {
@@ -150,11 +171,13 @@ describe('restoring a backup', () => {
     const text = mangle(await textOf(fullProfile()));
     const into = makeTestCore();
     demo(into);
+    await whenWritten(into);
     const before = JSON.stringify([...into.kv.data.entries()]);
     const out = await restoreBackup(into, source(text, 500), pacing());
     expect(out).toMatchObject({ ok: false, text: message });
     expect(JSON.stringify([...into.kv.data.entries()])).toBe(before);
     expect(into.s.runs).toHaveLength(1);
+    expect(await into.db.ids()).toEqual([into.s.runs[0].id]);
   });
 
   it('takes back the runs it stored when a later batch is refused', async () => {

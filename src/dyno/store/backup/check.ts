@@ -1,4 +1,5 @@
 // Whether the records read from a backup are whole: a run with its samples, a car, the small records.
+import { readRun } from '../run-check';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isId = (v: unknown): v is string => typeof v === 'string' && v !== '';
@@ -35,7 +36,8 @@ export function runFault(v: unknown): string | null {
     if (k === 't' || k === 'v') continue;
     if (!columnList(col) || col.length !== raw.t.length) return 'has damaged samples';
   }
-  return null;
+  // Nothing is stored that the next start would set aside as damaged.
+  return readRun(v) ? null : 'has damaged samples';
 }
 
 export function isCarList(v: unknown): v is Array<{ id: string }> {

@@ -25,9 +25,6 @@ export function backupName(nowMs: number): string {
   return `zelmor_dyno_backup_${new Date(nowMs).toISOString().slice(0, 10)}.json`;
 }
 
-// Typed sample columns are written as plain lists of numbers.
-const plain = (_k: string, v: unknown) => (ArrayBuffer.isView(v) && !(v instanceof DataView) ? Array.from(v as unknown as ArrayLike<number>) : v);
-
 /** The start of the file, up to and including the opening of the runs list. */
 export function headText(head: Omit<BackupHead, 'version' | 'runCount'>): string {
   const lines = [
@@ -43,7 +40,7 @@ export function headText(head: Omit<BackupHead, 'version' | 'runCount'>): string
 
 /** One run's line; first tells whether it opens the list (no comma before it). */
 export function runText(run: Run, first: boolean): string {
-  return (first ? '' : ',\n') + JSON.stringify(run, plain);
+  return (first ? '' : ',\n') + JSON.stringify(run);
 }
 
 /** The end of the file: the number of runs written, after them, so a reader can tell none is missing. */

@@ -3,8 +3,12 @@ import type { Core } from '../core';
 import type { Run } from '../types';
 import type { BackupHead } from './format';
 import type { RestorePacing, RestoreTarget, TextSource } from './restore';
-import { changed } from '../core';
-import { addRuns } from '../persist';
+import { changed, runsStored } from '../core';
+import { saveRun } from '../persist';
+import { hasSamples } from '../run-store';
+import { readRun } from '../run-check';
+import { headOf, newSum } from '../summary';
+import { byDate } from '../boot';
 import { KEYS } from '../records';
 import { BackupError, type BackupFault } from './scan';
 import { backupTexts } from './format';
@@ -54,16 +58,27 @@ export interface BackupPlan {
 /** Runs with their samples are fetched this many at a time, so memory holds one batch. */
 const LOAD_BATCH = 200;
 
-/**
- * The backup of this profile: settings, cars, ticks, photos and every whole run with its samples. load gives
- * a listed run with its samples (runs are listed without them where the store keeps them apart).
- */
-export function planBackup(core: Core, runs: Run[] = core.s.runs, load: (run: Run) => Promise<Run> | Run = (r) => r): BackupPlan {
+/** Runs listed without samples read from the store a batch at a time, not kept in memory afterwards. */
+export async function withSamples(core: Core, runs: readonly Run[]): Promise<Array<Run | null>> {
+  const db = core.rs.db;
+  const missing = runs.filter((r) => !hasSamples(r));
+  const recs = db && missing.length ? await db.get(missing.map((r) => r.id)) : [];
+  const stored = new Map(missing.map((r, i) => [r.id, readRun(recs[i])]));
+  return runs.map((r) => {
+    if (hasSamples(r)) return r;
+    const full = stored.get(r.id);
+    // The fields in memory are the newest; the samples come from the store.
+    return full ? ({ ...r, raw: full.raw } as Run) : null;
+  });
+}
+
+/** The backup of this profile: settings, cars, ticks, photos and every whole run with its samples. */
+export function planBackup(core: Core, runs: Run[] = core.s.runs): BackupPlan {
   let skipped = 0;
   const list = runs.slice();
   async function* whole(): AsyncGenerator<Run> {
     for (let i = 0; i < list.length; i += LOAD_BATCH) {
-      const batch = await Promise.all(list.slice(i, i + LOAD_BATCH).map((r) => Promise.resolve(load(r)).catch(() => null)));
+      const batch = await withSamples(core, list.slice(i, i + LOAD_BATCH));
       for (const r of batch) {
         if (r && runFault(r) == null) yield r;
         else skipped++;
@@ -80,20 +95,46 @@ export function planBackup(core: Core, runs: Run[] = core.s.runs, load: (run: Ru
   return { texts: backupTexts(head, whole()), skipped: () => skipped, listed: list.length };
 }
 
-/** The runs of this tab as a restore target: new runs are held until all of them are read, then stored. */
-function heldTarget(core: Core): RestoreTarget & { held: Run[] } {
-  const ids = new Set(core.s.runs.map((r) => r.id));
-  const held: Run[] = [];
+/**
+ * The run store as a restore target: each batch is added in one transaction and listed in memory without
+ * its samples (they are read when a screen needs them), so a restore of any size keeps memory small.
+ */
+function storeTarget(core: Core): RestoreTarget {
+  const rs = core.rs;
+  const db = rs.db;
+  const here = new Set([...core.s.runs.map((r) => r.id), ...rs.damaged]);
   return {
-    held,
-    hasRun: (id) => ids.has(id),
+    hasRun: (id) => here.has(id),
     putRuns: async (runs) => {
-      held.push(...runs);
+      const puts = runs.map((r) => ({ run: r, sum: newSum(r, rs.ordNext++) }));
+      let added: Run[];
+      if (db) {
+        try {
+          const ids = new Set(await db.addMissing(puts));
+          added = runs.filter((r) => ids.has(r.id));
+        } catch (e) {
+          console.warn('restored runs not stored', e);
+          return false;
+        }
+      } else added = runs;
+      for (const r of added) {
+        here.add(r.id);
+        const put = puts.find((p) => p.run === r);
+        if (put) rs.sums.set(r.id, put.sum);
+        // Figures are worked out in idle time and written with the summary.
+        rs.dirty.add(r.id);
+        core.s.runs.push(db ? (headOf(r) as Run) : r);
+      }
       return true;
     },
-    removeRuns: async (gone) => {
-      const out = new Set(gone);
-      for (let i = held.length - 1; i >= 0; i--) if (out.has(held[i].id)) held.splice(i, 1);
+    removeRuns: async (ids) => {
+      const gone = new Set(ids);
+      core.s.runs = core.s.runs.filter((r) => !gone.has(r.id));
+      for (const id of ids) {
+        rs.sums.delete(id);
+        rs.dirty.delete(id);
+      }
+      if (db && ids.length) await db.write([], ids).catch((e) => console.warn(e));
     },
   };
 }
@@ -103,26 +144,34 @@ export type RestoreOutcome = { ok: true; text: string; runs: number; cars: numbe
 /** Reads a backup and merges it into this profile; a refused file changes nothing. */
 export async function restoreBackup(core: Core, src: TextSource, pacing: RestorePacing): Promise<RestoreOutcome> {
   const wasEmpty = isEmptyProfile(core);
-  const target = heldTarget(core);
+  const s = core.s;
   let done;
   try {
-    done = await restoreRuns(src, target, pacing);
+    done = await restoreRuns(src, storeTarget(core), pacing);
   } catch (e) {
+    s.runs.sort(byDate(core.rs.sums));
     if (e instanceof BackupError) return { ok: false, fault: e.fault, text: faultText(e.fault, e.message) };
     throw e;
   }
-  const s = core.s;
-  if (target.held.length) {
-    // One transaction: the runs are stored all together or not at all.
-    try {
-      await addRuns(core, target.held);
-    } catch {
-      return { ok: false, fault: 'full', text: faultText('full', '') };
+  s.runs.sort(byDate(core.rs.sums));
+  if (!core.rs.db) {
+    // Without a store the runs stay in this window only, marked as not saved.
+    const added = new Set(done.added);
+    for (const r of s.runs) if (added.has(r.id)) void saveRun(core, r);
+  } else if (done.added.length) {
+    runsStored(core);
+    for (const fn of core.rs.changeListeners) {
+      try {
+        fn(done.added);
+      } catch (e) {
+        console.error(e);
+      }
     }
   }
   const count = mergeSmallRecords(core, done.head, wasEmpty);
   if (s.curId == null && s.runs.length) s.curId = s.runs[s.runs.length - 1].id;
   core.ui.syncForm?.();
+  core.rs.wantRefresh();
   changed(core);
   const present = done.present + count.carsPresent;
   return { ok: true, text: restoredText(done.added.length, count.cars, present), runs: done.added.length, cars: count.cars, present };

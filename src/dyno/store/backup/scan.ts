@@ -45,6 +45,8 @@ const COLON = 0x3a;
 
 export const RUNS_KEY = 'runs';
 
+const STRUCTURE = /["{}[\]]/g;
+
 /** Splits a JSON object text into its members as the text arrives; the runs list member by member. */
 export class BackupScanner {
   private state = S.Start;
@@ -187,8 +189,8 @@ export class BackupScanner {
         }
         continue;
       }
-      const c = text.charCodeAt(i);
       if (this.scalar) {
+        const c = text.charCodeAt(i);
         if (c === COMMA || c === CLOSE_OBJ || c === CLOSE_ARR || WS.has(c)) {
           this.parts.push(text.slice(from, i));
           this.finish();
@@ -197,6 +199,14 @@ export class BackupScanner {
         i++;
         continue;
       }
+      // Numbers, commas and blanks are skipped in one step to the next quote or bracket.
+      STRUCTURE.lastIndex = i;
+      if (!STRUCTURE.test(text)) {
+        i = n;
+        break;
+      }
+      i = STRUCTURE.lastIndex - 1;
+      const c = text.charCodeAt(i);
       if (c === QUOTE) this.inString = true;
       else if (c === OPEN_OBJ || c === OPEN_ARR) this.depth++;
       else if (c === CLOSE_OBJ || c === CLOSE_ARR) {

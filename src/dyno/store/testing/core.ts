@@ -16,6 +16,8 @@ export interface TestCoreOptions {
   storage?: Record<string, unknown>;
   /** Storage shared with another test core: two tabs of one browser profile. */
   kv?: MemoryStore;
+  /** Run database shared with another test core (a later start, or another tab). */
+  db?: MemoryRunDb;
 }
 
 export interface TestCore extends Core {
@@ -45,7 +47,7 @@ export function makeTestCore(opts: TestCoreOptions = {}): TestCore {
   let now = opts.nowMs ?? TEST_NOW;
   const random = seeded(opts.seed ?? 1);
   const { state } = loadState(kv, now, random);
-  const db = new MemoryRunDb();
+  const db = opts.db ?? new MemoryRunDb();
   const core: TestCore = {
     s: state,
     rs: newRunStore(db),

@@ -28,7 +28,20 @@ function peaksOf(curve: readonly CurveBin[], r: { pkP?: CurveBin; pkW?: CurveBin
  */
 export function withLazyBand<T extends object>(target: T, compute: () => BandOut): T & { unc?: Band; uncError?: string } {
   let memo: BandOut | undefined;
-  const get = () => (memo ??= compute());
+  // Once computed, the samples the computation needed are let go.
+  let todo: (() => BandOut) | null = compute;
+  const get = (): BandOut => {
+    if (!memo) {
+      // Like the analysis, the band never throws at its reader: a failure is a reason.
+      try {
+        memo = todo!();
+      } catch {
+        memo = { uncError: NOT_FINITE };
+      }
+      todo = null;
+    }
+    return memo;
+  };
   Object.defineProperty(target, 'unc', { get: () => get().unc, enumerable: true, configurable: true });
   Object.defineProperty(target, 'uncError', { get: () => get().uncError, enumerable: true, configurable: true });
   return target;

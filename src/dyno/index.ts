@@ -189,7 +189,11 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
   // Refreshed summaries change list rows only: the card shows runs whose samples are loaded.
   wireRefresh(core, frameCoalescer(() => core.ui.renderRunsList?.(), win));
   core.ui.syncForm?.();
-  renderAll(core);
+  // The result card sits on the Runs tab, hidden at start, and its run's samples are still being read:
+  // the list and the dashboard paint first, the card in the task after that frame.
+  core.ui.renderRunsList?.();
+  if (doc.getElementById('tab-runs')?.hidden) win.requestAnimationFrame(() => win.setTimeout(() => core.ui.renderResult?.(), 0));
+  else core.ui.renderResult?.();
   wireTabs(core, win);
   win.zmDyno = facade;
   // The samples the card draws and those of runs recent enough to pair, after the first paint.

@@ -28,18 +28,17 @@ export async function openRunDb(factory: IDBFactory | undefined = globalThis.ind
   // Each call awaits its own transaction's completion, so a failed commit (quota) fails the call.
   return {
     async sums() {
-      // In pieces, each its own task: a long history never holds the page in one long read.
-      const db = await open();
-      const out: unknown[] = [];
-      let after: IDBValidKey | null = null;
-      for (;;) {
-        const tx = db.transaction(SUMS, 'readonly');
-        const range: IDBKeyRange | null = after === null ? null : IDBKeyRange.lowerBound(after, true);
-        const [part]: [unknown[], void] = await Promise.all([tx.store.getAll(range, SUMS_PIECE), tx.done]);
-        out.push(...part);
-        if (part.length < SUMS_PIECE) return out;
-        after = (part[part.length - 1] as { id: string }).id;
+      // All pieces asked for at once in one transaction: each piece still arrives as its own task, so a
+      // long history never holds the page in one long read, but without a round trip between pieces.
+      const tx = (await open()).transaction(SUMS, 'readonly');
+      const keys = await tx.store.getAllKeys();
+      const pieces: Promise<unknown[]>[] = [];
+      for (let i = 0; i < keys.length; i += SUMS_PIECE) {
+        const last = keys[Math.min(i + SUMS_PIECE, keys.length) - 1];
+        pieces.push(tx.store.getAll(IDBKeyRange.bound(keys[i], last), SUMS_PIECE));
       }
+      const [parts] = await Promise.all([Promise.all(pieces), tx.done]);
+      return parts.flat();
     },
     async ids() {
       const tx = (await open()).transaction(RUNS, 'readonly');

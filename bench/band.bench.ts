@@ -29,7 +29,7 @@ describe('band', () => {
   bench('band of a 30 s pull at 25 Hz, 40 km/h per 1000 rpm (target ≤ 2 ms)', () => {
     runBand(long, { ...c, gear: 40 }, rLong, src);
   });
-  bench('2-way average with its band', () => {
-    average(a, b);
+  bench('2-way average with its band (read, so it is computed)', () => {
+    void average(a, b)!.unc;
   });
 });

@@ -16,7 +16,7 @@ import { curveOf, resultOf, seriesOf } from '../src/dyno/results/chart/testing';
 function nullContext(): CanvasRenderingContext2D {
   const g: Record<string, unknown> = { canvas: null, globalAlpha: 1 };
   const noop = () => undefined;
-  for (const k of ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'fill', 'arc', 'fillText', 'setLineDash', 'translate', 'scale', 'setTransform', 'clearRect']) g[k] = noop;
+  for (const k of ['save', 'restore', 'beginPath', 'closePath', 'moveTo', 'lineTo', 'rect', 'clip', 'stroke', 'fill', 'fillRect', 'arc', 'fillText', 'setLineDash', 'translate', 'scale', 'setTransform', 'clearRect']) g[k] = noop;
   g.measureText = (t: string) => ({ width: t.length * 7 });
   return g as unknown as CanvasRenderingContext2D;
 }

@@ -103,6 +103,16 @@ test.describe('two tabs', () => {
     await expect(two.locator('#runs')).toContainText('Demo uphill', { timeout: 1000 });
     const theirs = await figures(one);
     await expect.poll(() => figures(two)).toEqual(theirs);
+
+    // A setting changed on the More tab of one tab: the other shows it and works its figures out anew.
+    await gotoTab(one, 'More');
+    const box = one.locator('#box-settings');
+    if (!(await box.evaluate((d) => (d as HTMLDetailsElement).open))) await box.locator('summary').click();
+    await one.locator('#c-std').selectOption('din');
+    await expect(two.locator('#c-std')).toHaveValue('din', { timeout: 1000 });
+    const din = await figures(one);
+    expect(din).not.toEqual(theirs);
+    await expect.poll(() => figures(two)).toEqual(din);
   });
 
   test('both tabs change at once: nothing is lost, in either tab or after a reload', async ({ context }) => {

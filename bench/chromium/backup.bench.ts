@@ -1,6 +1,6 @@
 // Restoring a large backup into an empty profile: the whole restore, the longest task, the longest gap
-// between frames and the page's memory during and after it. Backups of 5,000 runs (three times) and
-// of 50,000 runs (once; about 240 MB).
+// between frames and the page's memory during and after it. Backups of 5,000 runs and of 50,000 runs
+// (about 290 MB), three times each.
 import { test, type Browser } from '@playwright/test';
 import { createWriteStream, statSync } from 'node:fs';
 import { once } from 'node:events';
@@ -64,7 +64,7 @@ async function restoreOnce(browser: Browser, path: string, runs: number): Promis
 
 for (const [runs, times] of [
   [5000, 3],
-  [50000, 1],
+  [50000, 3],
 ] as const) {
   test(`restore of a backup of ${runs} runs`, async ({ browser }) => {
     test.setTimeout(1_800_000);

@@ -11,13 +11,16 @@ interface Timings {
   plain: number[];
 }
 
-const CASES: [string, number, number][] = [
+const ONLY = process.env.ZM_BENCH_STYLE;
+const ALL: [string, number, number][] = [
   ['reels', 1080, 1920],
   ['sheet', 1920, 1080],
   ['gauge', 1920, 1080],
   ['strip', 1920, 1080],
   ['big', 1920, 1080],
 ];
+// ZM_BENCH_STYLE=reels measures one style alone.
+const CASES = ONLY ? ALL.filter(([st]) => st === ONLY) : ALL;
 
 test('overlay frames over a whole pull', async ({ page }) => {
   await openApp(page);
@@ -51,14 +54,18 @@ test('overlay frames over a whole pull', async ({ page }) => {
             out.width = W;
             out.height = H;
             const g = out.getContext('2d')!;
-            // Reading one pixel makes the surface finish its drawing inside the timed span.
+            // Reading one pixel makes the surface finish its drawing inside the timed span: Chromium records
+            // 2D commands and rasterises later, so an unflushed timer measures only the recording.
             const flush = () => g.getImageData(0, 0, 1, 1);
-            // The clock counts in 0.1 ms steps here: each figure is the mean of a few draws of the same frame.
+            // The clock counts in 0.1 ms steps here: each figure is the mean of a few draws of the same frame,
+            // each draw flushed on its own.
             const REP = 4;
             const time = (f: () => void) => {
               const a = performance.now();
-              for (let k = 0; k < REP; k++) f();
-              flush();
+              for (let k = 0; k < REP; k++) {
+                f();
+                flush();
+              }
               return (performance.now() - a) / REP;
             };
             const res = { copy: [] as number[], fast: [] as number[], plain: [] as number[] };

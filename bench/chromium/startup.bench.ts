@@ -4,6 +4,7 @@ import { openApp } from '../../e2e/support/app';
 import { median, report } from './report';
 import { syntheticPull } from '../../src/dyno/analysis/testing/synthetic';
 import { defaultCar, defaultSettings } from '../../src/dyno/store/records';
+import { PAGE } from '../../src/dyno/results/list/render';
 
 const RUNS = 300;
 
@@ -68,7 +69,8 @@ test('start-up to the first painted runs list with 300 runs, and one renderAll',
     const page = await ctx.newPage();
     starts.push(await startOnce(page, runs));
     const list = await page.locator('#runs .run').count();
-    if (list < RUNS / 2) throw new Error(`only ${list} runs listed`);
+    // The list paints its first page; the rest follows on "Show older runs".
+    if (list < Math.min(RUNS, PAGE)) throw new Error(`only ${list} runs listed`);
     renders.push(
       ...(await page.evaluate(() => {
         const z = (window as unknown as { zmDyno: { renderAll(): void } }).zmDyno;

@@ -74,6 +74,8 @@ function baseApi(core: Core) {
     cars: () => core.s.cars,
     /** The run with its samples (read from the store when they are not loaded). */
     loadRun: (run: Run) => loadRun(core, run),
+    /** Writes one run after a change of its fields (resolves once written or marked unsaved). */
+    saveRun: (run: Run) => saveRun(core, run),
     /** A result still being computed for the current parameters (shown as such, never as a number). */
     isPending,
     isUnsaved: (id: string) => isUnsaved(core, id),
@@ -110,9 +112,15 @@ function idleDefer(win: Window): (fn: () => void) => void {
   return (fn) => (w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout: 400 }) : win.setTimeout(fn, 16));
 }
 
+/** An upgrade held up by another tab that keeps an older connection open must not hold the start up for good. */
+const DB_OPEN_MS = 6000;
+
 async function hostRunDb(win: Window): Promise<RunDb | null> {
   try {
-    return await openRunDb(win.indexedDB);
+    return await Promise.race([
+      openRunDb(win.indexedDB),
+      new Promise<never>((_, reject) => win.setTimeout(() => reject(new Error('The database did not open in time')), DB_OPEN_MS)),
+    ]);
   } catch (e) {
     console.warn('no run database', e);
     return null;
@@ -120,11 +128,12 @@ async function hostRunDb(win: Window): Promise<RunDb | null> {
 }
 
 export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<RunDb | null> = hostRunDb): Promise<Core> {
+  // The database opens and the summaries are read while the small records load and the controls are wired.
+  const dbOpen = openDb(win);
   const doc = win.document;
   const toast = makeToast(doc.getElementById('toast'), win);
   const kv = hostStorage(win);
   const { state, refused, madeCar } = loadState(kv, systemClock.nowMs(), Math.random);
-  const db = await openDb(win);
   const core: Core = {
     s: state,
     kv,
@@ -138,15 +147,14 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
       },
     },
     carListeners: [],
-    rs: newRunStore(db, idleDefer(win)),
+    rs: newRunStore(null, idleDefer(win)),
     storage: hostStorageManager(win),
   };
-  const report = await bootRuns(core);
-  // Stored runs without a car join the car made at this start, like those of the old list did.
-  if (madeCar) for (const r of adoptRuns(core.s.runs, madeCar, core.s.cfg)) void saveRun(core, r);
-  if (!db) toast(NO_DB, START_TOAST_MS);
-  else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
-  else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
+  const booted = dbOpen.then((db) => {
+    core.rs.db = db;
+    core.rs.health = db ? 'ok' : 'unavailable';
+    return bootRuns(core);
+  });
   startShared(core);
 
   const makerLink = doc.getElementById('maker-link') as HTMLAnchorElement | null;
@@ -172,7 +180,14 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
   };
   wireData(core, win);
 
-  wireRefresh(core, frameCoalescer(() => renderAll(core), win));
+  const report = await booted;
+  // Stored runs without a car join the car made at this start, like those of the old list did.
+  if (madeCar) for (const r of adoptRuns(core.s.runs, madeCar, core.s.cfg)) void saveRun(core, r);
+  if (!core.rs.db) toast(NO_DB, START_TOAST_MS);
+  else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
+  else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
+  // Refreshed summaries change list rows only: the card shows runs whose samples are loaded.
+  wireRefresh(core, frameCoalescer(() => core.ui.renderRunsList?.(), win));
   core.ui.syncForm?.();
   renderAll(core);
   wireTabs(core, win);

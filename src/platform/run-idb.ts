@@ -6,6 +6,8 @@ import { lazyDb } from './idb';
 
 export const RUNS = 'runs';
 export const SUMS = 'runsums';
+/** Summaries read per piece at start. */
+const SUMS_PIECE = 1000;
 
 function abort(tx: { abort(): void }, e: unknown): never {
   try {
@@ -26,9 +28,18 @@ export async function openRunDb(factory: IDBFactory | undefined = globalThis.ind
   // Each call awaits its own transaction's completion, so a failed commit (quota) fails the call.
   return {
     async sums() {
-      const tx = (await open()).transaction(SUMS, 'readonly');
-      const [all] = await Promise.all([tx.store.getAll(), tx.done]);
-      return all;
+      // In pieces, each its own task: a long history never holds the page in one long read.
+      const db = await open();
+      const out: unknown[] = [];
+      let after: IDBValidKey | null = null;
+      for (;;) {
+        const tx = db.transaction(SUMS, 'readonly');
+        const range: IDBKeyRange | null = after === null ? null : IDBKeyRange.lowerBound(after, true);
+        const [part]: [unknown[], void] = await Promise.all([tx.store.getAll(range, SUMS_PIECE), tx.done]);
+        out.push(...part);
+        if (part.length < SUMS_PIECE) return out;
+        after = (part[part.length - 1] as { id: string }).id;
+      }
     },
     async ids() {
       const tx = (await open()).transaction(RUNS, 'readonly');

@@ -5,7 +5,6 @@ import { cannotPlay } from './player';
 import { curRange } from './view';
 import { exportName, framesProgress, progress, resultText } from './rules';
 import { saveResult } from './deliver';
-import { planFrames, renderFrames } from './frames';
 import { renderRealtime } from './realtime';
 import { reasonOf } from '../host';
 import type { RenderJob, Rendered } from './stats';
@@ -65,6 +64,8 @@ export async function runExport(x: Vx): Promise<void> {
   let out: Rendered;
   try {
     await Promise.all([fontsReady(win.document), x.ov.fontsReady()]);
+    // The frame-by-frame path (its media library) is loaded on the first export, not at start.
+    const { planFrames, renderFrames } = await import('./frames');
     const plan = await planFrames(x, clip.blob);
     framesPath = !!plan;
     out = plan ? await renderFrames(x, job, r, plan) : await renderRealtime(x, job, r);

@@ -47,6 +47,17 @@ export interface Fx {
   edgeGlow(g: CanvasRenderingContext2D, W: number, H: number, out: number, lw: number, color: string, blur: number): void;
   /** A vertical gradient over (x, y, w, h) with stops as (offset 0…1, colour). */
   shade(g: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, stops: readonly (readonly [number, string])[]): void;
+  /**
+   * What changes only with `key` (the parts of a style that stay put between state transitions):
+   * `draw` paints it in frame coordinates inside `box`.
+   */
+  layer(g: CanvasRenderingContext2D, key: string, box: Box, draw: Painter): void;
+  /**
+   * Large text at the origin, left-aligned on the baseline, each point slanted right by `slant` × its
+   * height above the baseline and scaled by `scale` around the origin. `paint` draws one piece of text
+   * (fill and outline) at the origin in the slanted space; `style` names what it draws.
+   */
+  bigText(g: CanvasRenderingContext2D, text: string, font: string, style: string, slant: number, scale: number, paint: (c: CanvasRenderingContext2D, text: string) => void): void;
 }
 
 type Surface = HTMLCanvasElement | OffscreenCanvas;
@@ -59,6 +70,32 @@ function makeCanvas(w: number, h: number): Surface {
   const c = document.createElement('canvas');
   c.width = W;
   c.height = H;
+  return c;
+}
+
+/**
+ * A finished kept picture as a bitmap where the host can make one at once: drawing a bitmap skips the
+ * snapshot a canvas source needs at every draw. A page canvas is copied onto an offscreen one first.
+ */
+function frozen(img: Surface): Surface | ImageBitmap {
+  try {
+    if (typeof OffscreenCanvas !== 'function') return img;
+    let off: OffscreenCanvas;
+    if (img instanceof OffscreenCanvas) off = img;
+    else {
+      off = new OffscreenCanvas(img.width, img.height);
+      (off.getContext('2d') as OffscreenCanvasRenderingContext2D).drawImage(img, 0, 0);
+    }
+    return typeof off.transferToImageBitmap === 'function' ? off.transferToImageBitmap() : off;
+  } catch {
+    return img;
+  }
+}
+
+function pageCanvas(w: number, h: number): Surface {
+  const c = document.createElement('canvas');
+  c.width = Math.max(1, Math.ceil(w));
+  c.height = Math.max(1, Math.ceil(h));
   return c;
 }
 
@@ -113,6 +150,21 @@ export const directFx: Fx = {
     gradientFill(g, x, y, w, h, stops);
     g.restore();
   },
+  layer(g, _key, _box, draw) {
+    g.save();
+    draw(g);
+    g.restore();
+  },
+  bigText(g, text, font, _style, slant, scale, paint) {
+    g.save();
+    g.scale(scale, scale);
+    g.transform(1, 0, -slant, 1, 0, 0);
+    g.font = font;
+    g.textAlign = 'left';
+    g.textBaseline = 'alphabetic';
+    paint(g, text);
+    g.restore();
+  },
 };
 
 function edgeLine(g: Ctx2D, W: number, H: number, out: number, lw: number, color: string): void {
@@ -122,7 +174,7 @@ function edgeLine(g: Ctx2D, W: number, H: number, out: number, lw: number, color
 }
 
 interface Kept {
-  img: Surface;
+  img: Surface | ImageBitmap;
   /** Where the image's top left goes, relative to the point it was made for. */
   dx: number;
   dy: number;
@@ -162,9 +214,13 @@ export function makeFastFx(): Fx & { reset(): void } {
   // are large and change as a pull goes on, so only the last few are kept.
   const small = keeper(64);
   const large = keeper(4);
-  const glyphs = keeper(24);
+  // Glows of the big number's glyphs at every blur step a pull passes through.
+  const glyphs = keeper(96);
   const bands = keeper(4);
-  const edges = keeper(16);
+  // Four rim bands per blur step, and the blur follows the acceleration: room for every step.
+  const edges = keeper(64);
+  const layers = keeper(6);
+  const bigGlyphs = keeper(48);
   const LARGE_PX = 200_000;
 
   function keptGlow(key: string, box: Box, color: string, blur: number, draw: Painter): Kept {
@@ -175,7 +231,7 @@ export function makeFastFx(): Fx & { reset(): void } {
       const c = ctxOf(img);
       c.translate(spread, spread);
       withShadow(c, color, blur, () => draw(c));
-      return { img, dx: -spread, dy: -spread };
+      return { img: frozen(img), dx: -spread, dy: -spread };
     });
   }
 
@@ -193,7 +249,7 @@ export function makeFastFx(): Fx & { reset(): void } {
         const img = makeCanvas(box.w + 2 * spread, box.h + 2 * spread);
         const c = ctxOf(img);
         withShadow(c, color, blur, () => draw(c, spread, spread));
-        return { img, dx: -spread, dy: -spread };
+        return { img: frozen(img), dx: -spread, dy: -spread };
       });
       g.drawImage(e.img as CanvasImageSource, Math.round(box.x + e.dx), Math.round(box.y + e.dy));
     },
@@ -228,7 +284,7 @@ export function makeFastFx(): Fx & { reset(): void } {
           c.translate(spread - left - OFF, spread + asc);
           c.transform(1, 0, -slant, 1, 0, 0);
           c.fillText(ch, 0, 0);
-          return { img, dx: left - spread, dy: -asc - spread };
+          return { img: frozen(img), dx: left - spread, dy: -asc - spread };
         });
         // The glow is soft: under the punch's small scale each glyph's glow moves with the glyph's centre
         // and keeps its size, so it is copied rather than resampled.
@@ -258,10 +314,54 @@ export function makeFastFx(): Fx & { reset(): void } {
           const c = ctxOf(img);
           c.translate(-x, -y);
           withShadow(c, color, b, () => edgeLine(c, ww, hh, out, lw, color));
-          return { img, dx: x, dy: y };
+          return { img: frozen(img), dx: x, dy: y };
         });
         g.drawImage(e.img as CanvasImageSource, e.dx, e.dy);
       }
+    },
+    layer(g, key, box, draw) {
+      const x = Math.floor(box.x);
+      const y = Math.floor(box.y);
+      const e = layers(`${key}|${x},${y},${Math.ceil(box.w)}x${Math.ceil(box.h)}`, () => {
+        // A page canvas where there is one, so that what the layer writes is seen like the frame's own texts.
+        const img = typeof document === 'object' ? pageCanvas(box.w, box.h) : makeCanvas(box.w, box.h);
+        const c = ctxOf(img);
+        c.translate(-x, -y);
+        draw(c);
+        return { img: frozen(img), dx: x, dy: y };
+      });
+      g.drawImage(e.img as CanvasImageSource, e.dx, e.dy);
+    },
+    bigText(g, text, font, style, slant, scale, paint) {
+      g.save();
+      g.font = font;
+      g.textAlign = 'left';
+      g.textBaseline = 'alphabetic';
+      for (let i = 0; i < text.length; i++) {
+        const ch = text[i];
+        if (ch === ' ') continue;
+        const x = i ? g.measureText(text.slice(0, i)).width : 0;
+        const e = bigGlyphs(`${style}|${font}|${ch}|${slant}`, () => {
+          const m = g.measureText(ch);
+          const asc = Math.ceil(m.actualBoundingBoxAscent) + 4;
+          const desc = Math.ceil(m.actualBoundingBoxDescent) + 4;
+          const left = Math.floor(-m.actualBoundingBoxLeft) - 4;
+          const right = Math.ceil(m.actualBoundingBoxRight + slant * asc) + 4;
+          const img = makeCanvas(right - left, asc + desc);
+          const c = ctxOf(img);
+          c.font = font;
+          c.textAlign = 'left';
+          c.textBaseline = 'alphabetic';
+          c.translate(-left, asc);
+          c.transform(1, 0, -slant, 1, 0, 0);
+          paint(c, ch);
+          return { img: frozen(img), dx: left, dy: -asc };
+        });
+        // Slanting keeps the baseline, so each glyph sits at its own advance; the punch scales around the origin.
+        if (scale === 1) g.drawImage(e.img as CanvasImageSource, Math.round(x + e.dx), Math.round(e.dy));
+        else g.drawImage(e.img as CanvasImageSource, (x + e.dx) * scale, e.dy * scale, e.img.width * scale, e.img.height * scale);
+      }
+      g.restore();
     },
     shade(g, x, y, w, h, stops) {
       const ww = Math.max(1, Math.round(w));
@@ -269,7 +369,7 @@ export function makeFastFx(): Fx & { reset(): void } {
       const e = bands(`${ww}x${hh}|${stops.map((s) => s.join('/')).join(',')}`, () => {
         const img = makeCanvas(ww, hh);
         gradientFill(ctxOf(img), 0, 0, ww, hh, stops);
-        return { img, dx: 0, dy: 0 };
+        return { img: frozen(img), dx: 0, dy: 0 };
       });
       g.drawImage(e.img as CanvasImageSource, Math.round(x), Math.round(y));
     },

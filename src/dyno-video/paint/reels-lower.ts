@@ -20,18 +20,23 @@ export function reelsChipTexts(s: OverlayState, m: Pick<ReelsModel, 'power'>): C
   return [{ label: 'TORQUE', value: nm, unit: 'Nm' }, second, { label: 'G-FORCE', value: gv, unit: 'g' }];
 }
 
-export function reelsChips(g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+function chipBoxes(m: ReelsModel, H: number) {
   const { u, L, R } = m;
   const gap = 14 * u;
   const w = (R - L - 2 * gap) / 3;
-  const top = H - 830 * u + 46 * u;
-  const h = 112 * u;
+  return { w, gap, top: H - 830 * u + 46 * u, h: 112 * u, x: (i: number) => L + i * (w + gap) };
+}
+
+/** The chips' frames and names, and the curve's mark, grid and axis labels: they change only with the state's kind and scale. */
+function lowerStill(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u } = m;
+  const b = chipBoxes(m, H);
   g.save();
   g.textAlign = 'left';
   g.textBaseline = 'alphabetic';
   reelsChipTexts(s, m).forEach((c, i) => {
-    const x = L + i * (w + gap);
-    rr(g, x, top, w, h, 64 * u);
+    const x = b.x(i);
+    rr(g, x, b.top, b.w, b.h, 64 * u);
     g.fillStyle = 'rgba(10,12,14,0.78)';
     g.fill();
     g.lineWidth = 2 * u;
@@ -40,8 +45,45 @@ export function reelsChips(g: CanvasRenderingContext2D, H: number, s: OverlaySta
     g.font = textFont(19 * u, 700);
     spaced(g, 3 * u);
     g.fillStyle = 'rgba(255,255,255,0.6)';
-    g.fillText(c.label, x + 22 * u, top + 36 * u);
+    g.fillText(c.label, x + 22 * u, b.top + 36 * u);
     spaced(g, 0);
+  });
+  g.restore();
+  curveStill(kit, g, H, s, m);
+}
+
+/** The lower block's still parts (and `extra`, the site tag) as one layer kept until the chips' names or the scale change. */
+export function reelsLowerStill(
+  kit: PaintKit,
+  g: CanvasRenderingContext2D,
+  H: number,
+  s: OverlayState,
+  m: ReelsModel,
+  extra: (c: CanvasRenderingContext2D) => void,
+): void {
+  const { u, L, R } = m;
+  const b = chipBoxes(m, H);
+  const { x0, x1, pTop, tTop } = s.scale;
+  const names = reelsChipTexts(s, m).map((c) => c.label).join(',');
+  const key = `reels-low|${u}|${L}|${R}|${H}|${names}|${x0}|${x1}|${pTop}|${tTop}|${s.xName}`;
+  // From above the chips to below the site tag's letters (its baseline is at H − 330).
+  const top = b.top - 4 * u;
+  const box = { x: 0, y: top, w: R + 40 * u, h: H - 330 * u + 16 * u - top };
+  kit.fx.layer(g, key, box, (c) => {
+    lowerStill(kit, c, H, s, m);
+    extra(c);
+  });
+}
+
+export function reelsChips(g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u } = m;
+  const b = chipBoxes(m, H);
+  const top = b.top;
+  g.save();
+  g.textAlign = 'left';
+  g.textBaseline = 'alphabetic';
+  reelsChipTexts(s, m).forEach((c, i) => {
+    const x = b.x(i);
     g.font = displayFont(50 * u);
     g.fillStyle = INK;
     g.fillText(c.value, x + 20 * u, top + 92 * u);
@@ -57,15 +99,13 @@ export function reelsChips(g: CanvasRenderingContext2D, H: number, s: OverlaySta
 
 const xLabel = (x: number, rpm: boolean) => (rpm ? `${fmt(x / 1000)}k` : fmt(x));
 
-export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
-  const { u, L, R, t, since } = m;
+/** The curve's mark, grid and axis labels. */
+function curveStill(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, R } = m;
   const top = H - 600 * u;
   const h = 215 * u;
   const bot = top + h;
-  const { x0, x1, pTop, tTop } = s.scale;
-  const sx = (x: number) => L + ((x - x0) / (x1 - x0 || 1)) * (R - L);
-  const sp = (p: number) => bot - (p / (pTop || 1)) * h;
-  const st = (q: number) => bot - (q / (tTop || 1)) * h;
+  const { x0, x1 } = s.scale;
   kit.drawMarkWm(g, (L + R) / 2, top + h / 2, 0.95 * h, 0.09);
   g.save();
   g.strokeStyle = 'rgba(255,255,255,0.12)';
@@ -78,9 +118,30 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
   }
   g.stroke();
   g.restore();
+  const rpm = s.xName === 'rpm';
+  g.save();
+  g.font = textFont(20 * u);
+  g.fillStyle = 'rgba(255,255,255,0.55)';
+  g.textBaseline = 'alphabetic';
+  g.textAlign = 'left';
+  g.fillText(xLabel(x0, rpm), L, bot + 30 * u);
+  g.textAlign = 'right';
+  g.fillText(rpm ? `${xLabel(x1, true)} rpm` : `${fmt(x1)} km/h`, R, bot + 30 * u);
+  g.restore();
+}
+
+/** The curve's moving parts: the fill, the lines, the head and the peak. */
+export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, L, R, t, since } = m;
+  const top = H - 600 * u;
+  const h = 215 * u;
+  const bot = top + h;
+  const { x0, x1, pTop, tTop } = s.scale;
+  const sx = (x: number) => L + ((x - x0) / (x1 - x0 || 1)) * (R - L);
+  const sp = (p: number) => bot - (p / (pTop || 1)) * h;
+  const st = (q: number) => bot - (q / (tTop || 1)) * h;
 
   const pts = s.curve.filter((p) => Number.isFinite(p.x) && typeof p.P === 'number' && Number.isFinite(p.P));
-  const rpm = s.xName === 'rpm';
   if (pts.length >= 2) {
     g.save();
     g.beginPath();
@@ -181,13 +242,4 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
       g.restore();
     }
   }
-  g.save();
-  g.font = textFont(20 * u);
-  g.fillStyle = 'rgba(255,255,255,0.55)';
-  g.textBaseline = 'alphabetic';
-  g.textAlign = 'left';
-  g.fillText(xLabel(x0, rpm), L, bot + 30 * u);
-  g.textAlign = 'right';
-  g.fillText(rpm ? `${xLabel(x1, true)} rpm` : `${fmt(x1)} km/h`, R, bot + 30 * u);
-  g.restore();
 }

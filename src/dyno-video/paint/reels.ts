@@ -5,7 +5,7 @@ import type { ReelsModel } from './reels-model';
 import { reelsModel, SEGMENTS, blinkRed, isLit } from './reels-model';
 import { INK, LIME, RED, SHIFT_COLORS, SHIFT_OFF, displayFont, textFont } from './consts';
 import { fmt, rr, shadowText, siteTag, spaced, watermark } from './shared';
-import { reelsChips, reelsCurve } from './reels-lower';
+import { reelsChips, reelsCurve, reelsLowerStill } from './reels-lower';
 
 const GOLDEN = 2.39996;
 
@@ -157,6 +157,22 @@ function bigNumber(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: Ove
   } else {
     kit.fx.textGlow(g, m.number, font, 'rgba(0,0,0,0.6)', 24 * u, SLANT, punch);
   }
+  // The figure itself: the glyphs change far less often than the frames, so the fast effects keep each one.
+  kit.fx.bigText(g, m.number, font, m.power ? `power|${u}` : 'speed', SLANT, punch, (c, text) => {
+    if (m.power) {
+      const gr = c.createLinearGradient(0, -250 * u, 0, 0);
+      gr.addColorStop(0, '#ffffff');
+      gr.addColorStop(0.5, '#e4f7c4');
+      gr.addColorStop(1, LIME);
+      c.fillStyle = gr;
+    } else {
+      c.fillStyle = INK;
+    }
+    c.fillText(text, 0, 0);
+    c.lineWidth = 2 * u;
+    c.strokeStyle = 'rgba(255,255,255,0.35)';
+    c.strokeText(text, 0, 0);
+  });
   g.scale(punch, punch);
   // Slant: each point moves right by 0.17 × its height above the baseline.
   g.transform(1, 0, -SLANT, 1, 0, 0);
@@ -164,19 +180,6 @@ function bigNumber(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: Ove
   g.textAlign = 'left';
   g.textBaseline = 'alphabetic';
   const w = g.measureText(m.number).width;
-  if (m.power) {
-    const gr = g.createLinearGradient(0, -250 * u, 0, 0);
-    gr.addColorStop(0, '#ffffff');
-    gr.addColorStop(0.5, '#e4f7c4');
-    gr.addColorStop(1, LIME);
-    g.fillStyle = gr;
-  } else {
-    g.fillStyle = INK;
-  }
-  g.fillText(m.number, 0, 0);
-  g.lineWidth = 2 * u;
-  g.strokeStyle = 'rgba(255,255,255,0.35)';
-  g.strokeText(m.number, 0, 0);
   g.font = displayFont(70 * u);
   g.fillStyle = m.power ? LIME : 'rgba(255,255,255,0.75)';
   g.fillText(m.unit, w + 18 * u, 0);
@@ -207,8 +210,10 @@ export function drawReels(kit: PaintKit, g: CanvasRenderingContext2D, W: number,
   speedLine(g, W, s, m);
   label(kit, g, H, m);
   bigNumber(kit, g, H, s, m);
+  // What stays put until the next state transition (chip frames and names, the curve's grid, mark and
+  // axis, the site tag) is one kept layer; the figures go over it.
+  reelsLowerStill(kit, g, H, s, m, (c) => siteTag(kit, c, u, m.L, H - 330 * u, 'left', 26));
   reelsChips(g, H, s, m);
   reelsCurve(kit, g, H, s, m);
-  siteTag(kit, g, u, m.L, H - 330 * u, 'left', 26);
   g.restore();
 }

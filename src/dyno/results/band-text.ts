@@ -80,7 +80,8 @@ export const isLoss = (dP: number) => shownBelowZero(dP, 0);
 export function budgetLines(cfg: Settings, band: BandView | null | undefined): { label: string; pct: string }[] {
   const b = peakBand(cfg, band);
   if (!b) return [];
-  return [...b.budget]
+  // A run listed from its summary has no budget until its samples are read.
+  return [...(b.budget ?? [])]
     // Inputs that play no part (the drivetrain loss at the wheels) would only read "0 %".
     .filter((e) => finite(e.share) && e.share >= 0.005)
     .sort((p, q) => q.share - p.share)

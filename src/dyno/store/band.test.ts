@@ -32,6 +32,9 @@ describe('the band in the result cache', () => {
     expect(r.unc?.level).toBe(0.9);
     expect(r.unc!.Pw.lo).toBeLessThan(r.pkW!.Pw);
     expect(result(core, run)).toBe(r);
+    // Computed afresh: the same band again.
+    core.s.cache.clear();
+    expect((result(core, run) as PowerOk).unc).toEqual(r.unc);
     const [coast] = takeFrom(core, profile(COAST, { v0: 30 }), 'coast', 'file', 'c', 'all');
     const cr = result(core, coast);
     expect(cr).not.toHaveProperty('unc');
@@ -114,6 +117,18 @@ describe('facade: gainBand and bandIfImproved', () => {
     const run = take(core, 80);
     const now = halfOf((result(core, run) as PowerOk).unc!.Pw);
     expect(halfOf(api.bandIfImproved(fix, run)!.Pw)).toBeLessThan(now);
+  });
+
+  it('asked again for the same results, the answer is the one kept; a changed source asks anew', () => {
+    const { core, car } = withCar({ msrc: 'spec' });
+    const api = storeApi(core);
+    const run = take(core, 80);
+    const first = api.bandIfImproved('coast', run);
+    expect(api.bandIfImproved('coast', run)).toBe(first);
+    car.cdaSrc = 'manual';
+    const again = api.bandIfImproved('coast', run);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
   });
 
   it('on a 2-way average, twoWay changes nothing and weigh narrows it', () => {

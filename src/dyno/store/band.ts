@@ -50,6 +50,26 @@ export function gainBand(core: Core, before: Run, after: Run): GainBand | null {
  * runs of a 2-way average (older first, as the average is formed). Null without a band.
  */
 export function bandIf(core: Core, fix: BandFix, sides: ReadonlyArray<{ run: Run; c: AnalysisParams; r: PowerResult | CoastResult }>): Band | null {
+  // The accuracy box asks on every repaint: the answer stays with the cached results it came from.
+  const memo = memoFor(sides.map((s) => s.r));
+  if (!memo.has(fix)) memo.set(fix, improvedBand(core, fix, sides));
+  return memo.get(fix) ?? null;
+}
+
+/** Answers per result object (and partner's), dropped with the results when the cache lets them go. */
+const answers = new WeakMap<object, { own: Map<BandFix, Band | null>; pairs: WeakMap<object, Map<BandFix, Band | null>> }>();
+
+function memoFor(rs: readonly object[]): Map<BandFix, Band | null> {
+  const head = rs[rs.length - 1];
+  let e = answers.get(head);
+  if (!e) answers.set(head, (e = { own: new Map(), pairs: new WeakMap() }));
+  if (rs.length < 2) return e.own;
+  let m = e.pairs.get(rs[0]);
+  if (!m) e.pairs.set(rs[0], (m = new Map()));
+  return m;
+}
+
+function improvedBand(core: Core, fix: BandFix, sides: ReadonlyArray<{ run: Run; c: AnalysisParams; r: PowerResult | CoastResult }>): Band | null {
   const ok: BandSide[] = [];
   for (const s of sides) {
     if (isError(s.r) || 'coast' in s.r) return null;

@@ -28,6 +28,8 @@ export interface RunStore {
   ordNext: number;
   /** Signatures by run, valid for one generation of the result cache. */
   sigMemo: WeakMap<Run, { gen: number; sig: string }>;
+  /** Signatures by kind of run (car, gear, weather, car values), for one generation of the result cache. */
+  sigGroups: { gen: number; map: Map<string, string> };
   /** Results built from summaries, by run id, with the signature they stand for. */
   figCache: Map<string, { sig: string; res: PowerResult | CoastResult }>;
   /** Samples being read, by run id. */
@@ -57,6 +59,7 @@ export function newRunStore(db: RunDb | null, defer: (fn: () => void) => void = 
     queue: Promise.resolve(),
     ordNext: 0,
     sigMemo: new WeakMap(),
+    sigGroups: { gen: -1, map: new Map() },
     figCache: new Map(),
     loading: new Map(),
     wanted: new Set(),
@@ -70,18 +73,41 @@ export function newRunStore(db: RunDb | null, defer: (fn: () => void) => void = 
 
 export const hasSamples = (run: Run): boolean => run.raw !== undefined && run.raw !== null;
 
-/** The signature of what a run's figures depend on now (its parameter set and the band's sources) (memoised until the result cache is next emptied). */
+/** What a run's parameter set is made of besides the settings and the cars: runs alike share one signature. */
+function groupOf(run: Run): string {
+  const w = run.wx;
+  const c = run.carSnap;
+  return [
+    run.carId ?? '',
+    run.gearNo ?? '',
+    run.gear ?? '',
+    w ? `${w.temp},${w.qnh},${w.rh}` : '-',
+    c ? `${c.mass},${c.loss},${c.cda},${c.crr},${c.rot}` : '-',
+  ].join('|');
+}
+
+/**
+ * The signature of what a run's figures depend on now (its parameter set and the band's sources),
+ * memoised per run and per kind of run until the result cache is next emptied.
+ */
 export function sigFor(core: Core, run: Run): string {
   const gen = core.s.cache.gen;
-  const m = core.rs.sigMemo.get(run);
+  const rs = core.rs;
+  const m = rs.sigMemo.get(run);
   if (m && m.gen === gen) return m.sig;
-  const s = core.s;
-  const c = params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run);
-  // The band beside the figures also reads where the car's weight and drag come from.
-  const car = run.carId != null ? s.cars.find((x) => x.id === run.carId) : undefined;
-  const src = car ? `|${String(car.msrc)}|${String(car.cdaSrc)}|${String(car.gmass)}` : '|';
-  const sig = sigOf(paramsKey(c) + src);
-  core.rs.sigMemo.set(run, { gen, sig });
+  if (rs.sigGroups.gen !== gen) rs.sigGroups = { gen, map: new Map() };
+  const group = groupOf(run);
+  let sig = rs.sigGroups.map.get(group);
+  if (sig === undefined) {
+    const s = core.s;
+    const c = params({ cfg: s.cfg, cars: s.cars, wxNow: s.wxNow, nowMs: core.clock.nowMs() }, run);
+    // The band beside the figures also reads where the car's weight and drag come from.
+    const car = run.carId != null ? s.cars.find((x) => x.id === run.carId) : undefined;
+    const src = car ? `|${String(car.msrc)}|${String(car.cdaSrc)}|${String(car.gmass)}` : '|';
+    sig = sigOf(paramsKey(c) + src);
+    rs.sigGroups.map.set(group, sig);
+  }
+  rs.sigMemo.set(run, { gen, sig });
   return sig;
 }
 

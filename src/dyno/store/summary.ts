@@ -21,17 +21,33 @@ export function sigOf(key: string): string {
 
 /** Members that grow with the samples; everything else of a result is kept. */
 const BULKY = new Set(['curve', 'pts']);
+/**
+ * Inside nested records also a band's per-input terms and budget: only its recomputation and the
+ * accuracy box of an opened run (whose samples are then loaded) read them.
+ */
+const NESTED_BULKY = new Set(['curve', 'pts', 'terms', 'budget']);
 
-/** The result without curve and points; nested records lose their per-bin lists too (a band's curve). */
+const isPlain = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A record inside a result without its per-bin lists (a band's curve), at any depth. */
+function figuresOf(o: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) {
+    if (v === undefined || NESTED_BULKY.has(k)) continue;
+    out[k] = isPlain(v) ? figuresOf(v) : v;
+  }
+  return out;
+}
+
+/**
+ * The result without what grows with the samples: the curve, the points, and the per-bin lists inside
+ * nested records (a band's curve, terms and budget). Its figures stay: peaks, speeds, warnings, a band's bounds.
+ */
 export function slim(res: PowerResult | CoastResult | AveragedResult): SlimFig {
   const out: SlimFig = {};
   for (const [k, v] of Object.entries(res)) {
-    if (BULKY.has(k)) continue;
-    if (v && typeof v === 'object' && !Array.isArray(v) && 'curve' in (v as object)) {
-      const inner = { ...(v as Record<string, unknown>) };
-      delete inner.curve;
-      out[k] = inner;
-    } else out[k] = v;
+    if (BULKY.has(k) || v === undefined) continue;
+    out[k] = isPlain(v) ? figuresOf(v) : v;
   }
   return out;
 }

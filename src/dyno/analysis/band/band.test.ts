@@ -11,6 +11,7 @@ import { analysed, SOURCES } from '../testing/band-fixture';
 import { evalBins } from './model';
 import { modelOf } from './terms';
 import { pullOf } from '../pull';
+import { analyze } from '../power';
 
 const NONE: Spreads = { massKg: 0, rotRel: 0, cdaRel: 0, crrRel: 0, lossPp: 0, tempC: 0, qnhHpa: 0, rhPts: 0, windMps: 0, methodRel: 0 };
 
@@ -86,15 +87,12 @@ describe('one uncertain input gives the textbook band', () => {
     expect(alone(ts, 'slope', 'pw', W) / (Z90 * 0.002 * mgv)).toBeCloseTo(1, 1);
     const noAlt = analysed({ alt0: 300 }, {});
     const bare = { ...noAlt.pull, raw: { ...noAlt.pull.raw, alt: undefined } };
-    const t2 = runTerms(bare, noAlt.c, analysedBare(bare, noAlt.c), SOURCES, NONE);
+    const t2 = runTerms(bare, noAlt.c, analyze(bare, noAlt.c) as PowerOk, SOURCES, NONE);
     if ('error' in t2) throw new Error(t2.error);
     expect(t2.slope).toBe('none');
     expect(alone(t2.terms, 'slope', 'pw', W) / (Z90 * 0.03 * mgv)).toBeCloseTo(1, 1);
   });
 });
-
-import { analyze } from '../power';
-const analysedBare = (run: Parameters<typeof analyze>[0], c: Parameters<typeof analyze>[1]) => analyze(run, c) as PowerOk;
 
 describe('the band', () => {
   const a = analysed();
@@ -209,6 +207,17 @@ describe('2-way averages and gains', () => {
     const withBand = { ...a.r, unc: runBand(a.pull, a.c, a.r, SOURCES).unc };
     expect(average(withBand, { ...a.r, uncError: 'not enough samples' })!.uncError).toBe('not enough samples');
     expect(averageBand(withBand.unc, undefined, [], a.r)).toEqual({ uncError: 'no band for one of the two runs' });
+  });
+
+  it('a copied band (a stored summary) leaves its per-bin effects behind: no average or gain from it', () => {
+    const a = analysed();
+    const unc = runBand(a.pull, a.c, a.r, SOURCES).unc!;
+    const copy = JSON.parse(JSON.stringify(unc));
+    expect(copy).not.toHaveProperty('terms');
+    expect(JSON.stringify(unc).length).toBeLessThan(8000);
+    const side = { ...a.r, unc: copy };
+    expect(averageBand(copy, unc, [], a.r)).toEqual({ uncError: 'no band for one of the two runs' });
+    expect(gainOf(side, { ...a.r, unc }, true)).toBeNull();
   });
 
   it('the gain of two runs of the same car record has no drag part at the same engine speed', () => {

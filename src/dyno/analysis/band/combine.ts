@@ -39,8 +39,8 @@ export function bandOf(curve: readonly CurveBin[], terms: BandTerm[], pk: PeakId
     Pe: peakBand(curve[pk.P].Pe, terms, pk.P, 'pe', vPe[pk.P]),
     Pw: peakBand(curve[pk.W].Pw, terms, pk.W, 'pw', vPw[pk.W]),
     curve: out,
-    terms,
   };
+  Object.defineProperty(band, 'terms', { value: terms, enumerable: false });
   if (pk.T !== undefined) {
     const b = curve[pk.T];
     const rel = b.Pe > 0 ? (Z90 * Math.sqrt(vPe[pk.T])) / b.Pe : NaN;
@@ -142,13 +142,13 @@ export interface GainBand {
  * Everything else (air, wind, slope, GPS, method) is independent between the two sessions.
  */
 export function gainOf(before: GainSide, after: GainSide, sameCar: boolean): GainBand | null {
-  if (!before.unc || !after.unc || !before.pkP || !before.pkW || !after.pkP || !after.pkW) return null;
+  if (!before.unc?.terms || !after.unc?.terms || !before.pkP || !before.pkW || !after.pkP || !after.pkW) return null;
   const side = (f: 'pe' | 'pw', pa: CurveBin, pb: CurveBin, key: 'Pe' | 'Pw') => {
     const ia = before.curve.indexOf(pa);
     const ib = after.curve.indexOf(pb);
     if (ia < 0 || ib < 0) return null;
-    const ta = before.unc!.terms;
-    const tb = after.unc!.terms;
+    const ta = before.unc!.terms!;
+    const tb = after.unc!.terms!;
     const parts: BandTerm[] = [];
     for (const id of new Set([...ta.map((t) => t.id), ...tb.map((t) => t.id)])) {
       const a = ta.find((t) => t.id === id);

@@ -28,7 +28,20 @@ function peaksOf(curve: readonly CurveBin[], r: { pkP?: CurveBin; pkW?: CurveBin
  */
 export function withLazyBand<T extends object>(target: T, compute: () => BandOut): T & { unc?: Band; uncError?: string } {
   let memo: BandOut | undefined;
-  const get = () => (memo ??= compute());
+  // Once computed, the samples the computation needed are let go.
+  let todo: (() => BandOut) | null = compute;
+  const get = (): BandOut => {
+    if (!memo) {
+      // Like the analysis, the band never throws at its reader: a failure is a reason.
+      try {
+        memo = todo!();
+      } catch {
+        memo = { uncError: NOT_FINITE };
+      }
+      todo = null;
+    }
+    return memo;
+  };
   Object.defineProperty(target, 'unc', { get: () => get().unc, enumerable: true, configurable: true });
   Object.defineProperty(target, 'uncError', { get: () => get().uncError, enumerable: true, configurable: true });
   return target;
@@ -51,7 +64,7 @@ export function averageBand(
   pairs: ReadonlyArray<readonly [number, number]>,
   avg: { curve: readonly CurveBin[]; pkP?: CurveBin; pkW?: CurveBin; pkT?: CurveBin },
 ): BandOut {
-  if (!u1 || !u2) return { uncError: 'no band for one of the two runs' };
+  if (!u1?.terms || !u2?.terms) return { uncError: 'no band for one of the two runs' };
   const pk = peaksOf(avg.curve, avg);
   if (!pk) return { uncError: 'not enough samples' };
   const unc = bandOf(avg.curve, averageTerms(u1.terms, u2.terms, pairs), pk);

@@ -52,8 +52,11 @@ export interface Band {
   /** The torque peak's bounds (Nm), with gearing. */
   Nm?: { lo: number; hi: number };
   curve: CurveBand[];
-  /** The effects behind the band, for averages and gains; screens read the fields above. */
-  terms: BandTerm[];
+  /**
+   * The effects behind the band, for averages and gains; screens read the fields above. Not enumerable:
+   * copies, summaries and stored records leave it out (a band read back from one has none).
+   */
+  terms?: BandTerm[];
 }
 
 /** Where the car's figures came from, as the car record says. */

@@ -10,7 +10,8 @@ import { backupName, headText, runText, tailText } from './format';
 import { BackupScanner } from './scan';
 import { restoreRuns } from './restore';
 import { planBackup, restoreBackup } from './index';
-import { loadMany, whenWritten } from '../persist';
+import { isUnsaved, loadMany, whenWritten } from '../persist';
+import { newRunStore } from '../run-store';
 
 /** The text handed over in pieces of n characters, as a file is read. */
 function source(text: string, n = 97): TextSource {
@@ -114,6 +115,17 @@ describe('restoring a backup', () => {
     expect(into.kv.getItem(KEYS.photo(from.s.cars[0].id))).toBe('data:image/jpeg;base64,AAAA');
     expect(p.seen.at(-1)).toBe(1);
     expect(p.seen.every((x, i) => i === 0 || x >= p.seen[i - 1])).toBe(true);
+  });
+
+  it('without a run store the runs come in with their samples, marked not saved', async () => {
+    const from = fullProfile();
+    const text = await textOf(from);
+    const into = makeTestCore();
+    into.rs = newRunStore(null);
+    const out = await restoreBackup(into, source(text), pacing());
+    expect(out).toMatchObject({ ok: true, runs: 2 });
+    expect(into.s.runs).toEqual(from.s.runs);
+    expect(into.s.runs.every((r) => isUnsaved(into, r.id))).toBe(true);
   });
 
   it('twice: nothing doubled, the second time all are already here', async () => {

@@ -112,9 +112,15 @@ function idleDefer(win: Window): (fn: () => void) => void {
   return (fn) => (w.requestIdleCallback ? w.requestIdleCallback(fn, { timeout: 400 }) : win.setTimeout(fn, 16));
 }
 
+/** An upgrade held up by another tab that keeps an older connection open must not hold the start up for good. */
+const DB_OPEN_MS = 6000;
+
 async function hostRunDb(win: Window): Promise<RunDb | null> {
   try {
-    return await openRunDb(win.indexedDB);
+    return await Promise.race([
+      openRunDb(win.indexedDB),
+      new Promise<never>((_, reject) => win.setTimeout(() => reject(new Error('The database did not open in time')), DB_OPEN_MS)),
+    ]);
   } catch (e) {
     console.warn('no run database', e);
     return null;
@@ -180,7 +186,8 @@ export async function startCore(win: HookWindow, openDb: (w: Window) => Promise<
   if (!core.rs.db) toast(NO_DB, START_TOAST_MS);
   else if (report.damaged) toast(damagedText(report.damaged), START_TOAST_MS);
   else if (refused.length || report.moveRefused) toast(STORAGE_FULL, 2600);
-  wireRefresh(core, frameCoalescer(() => renderAll(core), win));
+  // Refreshed summaries change list rows only: the card shows runs whose samples are loaded.
+  wireRefresh(core, frameCoalescer(() => core.ui.renderRunsList?.(), win));
   core.ui.syncForm?.();
   renderAll(core);
   wireTabs(core, win);

@@ -5,6 +5,8 @@
 import { openDB, type IDBPDatabase } from 'idb';
 
 export const DB_NAME = 'zmdyno';
+/** Upgrades tried before giving up, when other connections keep taking the next version. */
+const MAX_TRIES = 8;
 
 export interface StoreSpec {
   name: string;
@@ -23,7 +25,7 @@ export async function openStores(factory: IDBFactory | undefined, stores: readon
     return db;
   };
   const missing = (db: IDBPDatabase) => stores.filter((s) => !db.objectStoreNames.contains(s.name));
-  // Two tries: a racing upgrade by another connection may take the version this one aimed at.
+  // A few tries: modules opening at the same moment may each take the version another aimed at.
   for (let attempt = 0; ; attempt++) {
     const db = await openDB(name);
     if (!missing(db).length) return watch(db);
@@ -38,9 +40,9 @@ export async function openStores(factory: IDBFactory | undefined, stores: readon
       if (!missing(up).length) return watch(up);
       up.close();
     } catch (e) {
-      if (attempt >= 2 || (e as { name?: string })?.name !== 'VersionError') throw e;
+      if (attempt >= MAX_TRIES || (e as { name?: string })?.name !== 'VersionError') throw e;
     }
-    if (attempt >= 2) throw new Error('Could not open the database');
+    if (attempt >= MAX_TRIES) throw new Error('Could not open the database');
   }
 }
 

@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { blockOutside } from '../../e2e/support/app';
+import { INTRO_SEEN, blockOutside } from '../../e2e/support/app';
 import { simulateDrive } from '../../e2e/support/racebox-sim';
 import { SHORT_PULL, hideWebCodecs, saveBlob } from '../../e2e/support/video';
 import { median, report } from './report';
@@ -40,6 +40,8 @@ interface Stats {
 
 async function openBench(page: Page, file: string) {
   await blockOutside(page);
+  // The intro would cover the export view.
+  await page.addInitScript((k) => localStorage.setItem(k, '1'), INTRO_SEEN);
   await page.goto('/');
   await page.waitForFunction(() => !!(window as unknown as { zmVideo?: unknown }).zmVideo);
   const b64 = readFileSync(file).toString('base64');
@@ -66,7 +68,7 @@ async function exportOnce(page: Page, rate: number, k: string) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const t0 = Date.now();
-  await page.locator('#vx-make').click();
+  await page.evaluate(() => document.getElementById('vx-make')!.click());
   await page.waitForFunction(() => !!(window as unknown as { zmVideo: { result(): unknown } }).zmVideo.result() && (document.getElementById('vx-cancel') as HTMLElement).hidden, null, { timeout: 280_000, polling: 200 });
   const wallS = (Date.now() - t0) / 1000;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -206,6 +206,8 @@ function keeperSet() {
 const OFF = 10000;
 /** The big number's glow blur moves in steps of this many pixels. */
 const BLUR_STEP = 8;
+/** The big number's punch scale moves in steps of 1/SCALE_STEPS (about a pixel on the figure's height). */
+const SCALE_STEPS = 256;
 
 /** The fast effects, and `reset` to forget every kept picture (for example once the fonts have loaded). */
 export function makeFastFx(): Fx & { reset(): void } {
@@ -219,8 +221,9 @@ export function makeFastFx(): Fx & { reset(): void } {
   const bands = keeper(4);
   // Four rim bands per blur step, and the blur follows the acceleration: room for every step.
   const edges = keeper(64);
-  const layers = keeper(6);
-  const bigGlyphs = keeper(48);
+  const layers = keeper(10);
+  // The figure's glyphs at every punch step a pull passes through.
+  const bigGlyphs = keeper(160);
   const LARGE_PX = 200_000;
 
   function keptGlow(key: string, box: Box, color: string, blur: number, draw: Painter): Kept {
@@ -341,25 +344,28 @@ export function makeFastFx(): Fx & { reset(): void } {
         const ch = text[i];
         if (ch === ' ') continue;
         const x = i ? g.measureText(text.slice(0, i)).width : 0;
-        const e = bigGlyphs(`${style}|${font}|${ch}|${slant}`, () => {
+        // Drawing a picture scaled or off the pixel grid resamples it, which costs several copies of it: the
+        // glyph is made at the punch's scale (in steps of 1/SCALE_STEPS) and copied at a whole pixel.
+        const q = Math.round(scale * SCALE_STEPS) / SCALE_STEPS;
+        const e = bigGlyphs(`${style}|${font}|${ch}|${slant}|${q}`, () => {
           const m = g.measureText(ch);
-          const asc = Math.ceil(m.actualBoundingBoxAscent) + 4;
-          const desc = Math.ceil(m.actualBoundingBoxDescent) + 4;
-          const left = Math.floor(-m.actualBoundingBoxLeft) - 4;
-          const right = Math.ceil(m.actualBoundingBoxRight + slant * asc) + 4;
+          const asc = Math.ceil((Math.ceil(m.actualBoundingBoxAscent) + 4) * q);
+          const desc = Math.ceil((Math.ceil(m.actualBoundingBoxDescent) + 4) * q);
+          const left = Math.floor((Math.floor(-m.actualBoundingBoxLeft) - 4) * q);
+          const right = Math.ceil((Math.ceil(m.actualBoundingBoxRight + slant * m.actualBoundingBoxAscent) + 6) * q);
           const img = makeCanvas(right - left, asc + desc);
           const c = ctxOf(img);
           c.font = font;
           c.textAlign = 'left';
           c.textBaseline = 'alphabetic';
           c.translate(-left, asc);
+          c.scale(q, q);
           c.transform(1, 0, -slant, 1, 0, 0);
           paint(c, ch);
           return { img: frozen(img), dx: left, dy: -asc };
         });
         // Slanting keeps the baseline, so each glyph sits at its own advance; the punch scales around the origin.
-        if (scale === 1) g.drawImage(e.img as CanvasImageSource, Math.round(x + e.dx), Math.round(e.dy));
-        else g.drawImage(e.img as CanvasImageSource, (x + e.dx) * scale, e.dy * scale, e.img.width * scale, e.img.height * scale);
+        g.drawImage(e.img as CanvasImageSource, Math.round(x * scale) + e.dx, e.dy);
       }
       g.restore();
     },

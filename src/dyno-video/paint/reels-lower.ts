@@ -52,7 +52,11 @@ function lowerStill(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: Ov
   curveStill(kit, g, H, s, m);
 }
 
-/** The lower block's still parts (and `extra`, the site tag) as one layer kept until the chips' names or the scale change. */
+/**
+ * The lower block's parts that stay put between bins (and `extra`, the site tag) as one layer: the still
+ * parts, kept until the chips' names or the scale change, with the curve's fill and glowing line over
+ * them, kept until a bin is added. The chips' figures go over it; nothing drawn there meets the curve.
+ */
 export function reelsLowerStill(
   kit: PaintKit,
   g: CanvasRenderingContext2D,
@@ -69,9 +73,19 @@ export function reelsLowerStill(
   // From above the chips to below the site tag's letters (its baseline is at H − 330).
   const top = b.top - 4 * u;
   const box = { x: 0, y: top, w: R + 40 * u, h: H - 330 * u + 16 * u - top };
-  kit.fx.layer(g, key, box, (c) => {
-    lowerStill(kit, c, H, s, m);
-    extra(c);
+  const curve = curveKept(H, s, m);
+  const still = (c: CanvasRenderingContext2D) =>
+    kit.fx.layer(c, key, box, (d) => {
+      lowerStill(kit, d, H, s, m);
+      extra(d);
+    });
+  if (!curve) {
+    still(g);
+    return;
+  }
+  kit.fx.layer(g, `${key}|${curve.key}`, box, (c) => {
+    still(c);
+    curve.draw(kit, c);
   });
 }
 
@@ -130,9 +144,8 @@ function curveStill(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: Ov
   g.restore();
 }
 
-/** The curve's moving parts: the fill, the lines, the head and the peak. */
-export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
-  const { u, L, R, t, since } = m;
+function curveGeom(H: number, s: OverlayState, m: ReelsModel) {
+  const { u, L, R } = m;
   const top = H - 600 * u;
   const h = 215 * u;
   const bot = top + h;
@@ -140,18 +153,35 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
   const sx = (x: number) => L + ((x - x0) / (x1 - x0 || 1)) * (R - L);
   const sp = (p: number) => bot - (p / (pTop || 1)) * h;
   const st = (q: number) => bot - (q / (tTop || 1)) * h;
-
   const pts = s.curve.filter((p) => Number.isFinite(p.x) && typeof p.P === 'number' && Number.isFinite(p.P));
-  if (pts.length >= 2) {
+  return { top, h, bot, sx, sp, st, pts };
+}
+
+/**
+ * The fill under the power line, the torque line and the glowing power line: they change only when a bin
+ * is added, so `key` names them by their points; none before two points.
+ */
+function curveKept(H: number, s: OverlayState, m: ReelsModel): { key: string; draw: (kit: PaintKit, g: CanvasRenderingContext2D) => void } | null {
+  const { u, L, R } = m;
+  const { top, h, bot, sx, sp, st, pts } = curveGeom(H, s, m);
+  if (pts.length < 2) return null;
+  const { x0, x1, pTop, tTop } = s.scale;
+  let sumU = 0;
+  for (const p of pts) sumU += p.x * 0.731 + (p.P as number) * 1.913 + (p.Nm ?? 0) * 3.07;
+  const area = { x: L, y: top - 30 * u, w: R - L + 30 * u, h: h + 34 * u };
+  const under = `under|${u}|${L}|${R}|${top}|${x0}|${x1}|${pTop}|${tTop}|${pts.length}|${sumU.toFixed(4)}`;
+  const xs = pts.map((p) => sx(p.x));
+  const ys = pts.map((p) => sp(p.P as number));
+  const bx = Math.min(...xs) - 8 * u;
+  const by = Math.min(...ys) - 8 * u;
+  let sum = 0;
+  for (let i = 0; i < xs.length; i++) sum += xs[i] * 1.37 + ys[i];
+  const line = `curve|${u}|${xs.length}|${bx.toFixed(2)}|${by.toFixed(2)}|${sum.toFixed(3)}`;
+  const draw = (kit: PaintKit, g: CanvasRenderingContext2D) => {
     g.save();
     g.beginPath();
-    g.rect(L, top - 30 * u, R - L + 30 * u, h + 34 * u);
+    g.rect(area.x, area.y, area.w, area.h);
     g.clip();
-    // The fill under the power line and the torque line change only when a bin is added: kept by their points.
-    let sumU = 0;
-    for (const p of pts) sumU += p.x * 0.731 + (p.P as number) * 1.913 + (p.Nm ?? 0) * 3.07;
-    const area = { x: L, y: top - 30 * u, w: R - L + 30 * u, h: h + 34 * u };
-    const under = `under|${u}|${L}|${R}|${top}|${x0}|${x1}|${pTop}|${tTop}|${pts.length}|${sumU.toFixed(4)}`;
     kit.fx.glowKept(g, under, area, 'rgba(0,0,0,0)', 0, (c) => {
       c.translate(-area.x, -area.y);
       // Fill under the power line.
@@ -182,15 +212,7 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
         c.setLineDash([]);
       }
     });
-    const xs = pts.map((p) => sx(p.x));
-    const ys = pts.map((p) => sp(p.P as number));
-    const bx = Math.min(...xs) - 8 * u;
-    const by = Math.min(...ys) - 8 * u;
-    // The glowing line changes only when a bin is added: kept by its points.
-    let sum = 0;
-    for (let i = 0; i < xs.length; i++) sum += xs[i] * 1.37 + ys[i];
-    const key = `curve|${u}|${xs.length}|${bx.toFixed(2)}|${by.toFixed(2)}|${sum.toFixed(3)}`;
-    kit.fx.glowKept(g, key, { x: bx, y: by, w: Math.max(...xs) - bx + 8 * u, h: Math.max(...ys) - by + 8 * u }, LIME, 24 * u, (c) => {
+    kit.fx.glowKept(g, line, { x: bx, y: by, w: Math.max(...xs) - bx + 8 * u, h: Math.max(...ys) - by + 8 * u }, LIME, 24 * u, (c) => {
       c.beginPath();
       xs.forEach((x, i) => (i ? c.lineTo(x - bx, ys[i] - by) : c.moveTo(x - bx, ys[i] - by)));
       c.strokeStyle = '#b9e86a';
@@ -200,8 +222,14 @@ export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number
       c.stroke();
     });
     g.restore();
+  };
+  return { key: `${under}|${line}`, draw };
+}
 
-  }
+/** The curve's moving parts over the kept layer: the head while pulling, the peak once done. */
+export function reelsCurve(kit: PaintKit, g: CanvasRenderingContext2D, H: number, s: OverlayState, m: ReelsModel): void {
+  const { u, t, since } = m;
+  const { sx, sp, pts } = curveGeom(H, s, m);
   if (!s.done && pts.length) {
     const last = pts[pts.length - 1];
     const hx = sx(last.x);

@@ -2,7 +2,7 @@
 import type { OverlayState } from '../types';
 import type { PaintKit } from './kit';
 import type { ReelsModel } from './reels-model';
-import { reelsModel, SEGMENTS, blinkRed, isLit } from './reels-model';
+import { reelsModel, SEGMENTS, blinkRed, litSegments } from './reels-model';
 import { INK, LIME, RED, SHIFT_COLORS, SHIFT_OFF, displayFont, textFont } from './consts';
 import { fmt, rr, shadowText, siteTag, spaced, watermark } from './shared';
 import { reelsChips, reelsCurve, reelsLowerStill } from './reels-lower';
@@ -63,26 +63,28 @@ function shiftLights(kit: PaintKit, g: CanvasRenderingContext2D, W: number, m: R
   const h = 26 * u;
   const w = (W - 2 * L - gap * (SEGMENTS - 1)) / SEGMENTS;
   const red = blinkRed(fr, t);
-  const lit: number[] = [];
-  g.save();
-  for (let i = 0; i < SEGMENTS; i++) {
-    if (isLit(fr, i)) {
-      lit.push(i);
-      continue;
-    }
-    g.fillStyle = SHIFT_OFF;
-    rr(g, L + i * (w + gap), top, w, h, 24 * u);
-    g.fill();
-  }
-  g.restore();
-  for (const i of lit) {
-    const col = red ? RED : SHIFT_COLORS[i];
-    kit.fx.glowKept(g, `seg|${w}|${h}|${u}`, { x: L + i * (w + gap), y: top, w, h }, col, 22 * u, (c) => {
-      c.fillStyle = col;
-      rr(c, 0, 0, w, h, 24 * u);
+  const n = litSegments(fr);
+  const glow = 22 * u;
+  const spread = Math.ceil(glow * 1.2) + 2;
+  // The bar changes only with the number of lit segments and the blink: one kept picture of it.
+  const box = { x: L - spread, y: top - spread, w: W - 2 * L + 2 * spread, h: h + 2 * spread };
+  kit.fx.layer(g, `shift|${W}|${u}|${n}|${red}`, box, (c) => {
+    c.save();
+    for (let i = n; i < SEGMENTS; i++) {
+      c.fillStyle = SHIFT_OFF;
+      rr(c, L + i * (w + gap), top, w, h, 24 * u);
       c.fill();
-    });
-  }
+    }
+    c.restore();
+    for (let i = 0; i < n; i++) {
+      const col = red ? RED : SHIFT_COLORS[i];
+      kit.fx.glowKept(c, `seg|${w}|${h}|${u}`, { x: L + i * (w + gap), y: top, w, h }, col, glow, (d) => {
+        d.fillStyle = col;
+        rr(d, 0, 0, w, h, 24 * u);
+        d.fill();
+      });
+    }
+  });
 }
 
 function speedLine(g: CanvasRenderingContext2D, W: number, s: OverlayState, m: ReelsModel): void {

@@ -2,9 +2,7 @@
 // would narrow it in the accuracy box, the band of a gain, the measuring screen, the dashboard and the sheet.
 import { test, expect, type Page } from '@playwright/test';
 import { gotoTab, openApp } from './support/app';
-import { installFakeBle } from './support/fake-ble';
-import { captureCues } from './support/cues';
-import { addSimCar, connectFromHome, Drive, feed, swipe } from './support/measure';
+import { connectedSimCar, Drive, feed, swipe, twoWaySteps } from './support/measure';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Z = Record<string, (...a: any[]) => any>;
@@ -266,24 +264,8 @@ for (const [name, losses, noise] of [
 
 test('the measuring screen and the dashboard show "± n" with the result; nothing is said about it', async ({ page }) => {
   test.setTimeout(90_000);
-  const cues = await captureCues(page);
-  const ble = await installFakeBle(page);
-  const app = await openApp(page);
-  await addSimCar(page, { lock: true });
-  await connectFromHome(page);
-  const d = new Drive(
-    [
-      { do: 'stand', s: 2 },
-      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
-      { do: 'pull', gear: 3 },
-      { do: 'lift', s: 4 },
-      { do: 'turn', s: 8 },
-      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
-      { do: 'pull', gear: 3 },
-      { do: 'lift', s: 4 },
-    ],
-    { seed: 5 },
-  );
+  const { cues, ble, app } = await connectedSimCar(page);
+  const d = new Drive(twoWaySteps(2), { seed: 5 });
   await feed(ble, d.frames(0, 1));
   await swipe(page);
   await expect(page.locator('#go-state')).toHaveText('READY');

@@ -5,7 +5,7 @@ import { gotoTab, openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { dataFrame, NO_FIX, truePeak } from './support/racebox-sim';
 import { captureCues } from './support/cues';
-import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
+import { addSimCar, connectedSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 
 type Z = {
   runs(): Array<{ id: string; name: string; kind: string; src: string }>;
@@ -40,11 +40,7 @@ const dockFits = (page: Page) =>
 
 test('a whole hands-free power session: ready, measuring, result, the 2-way average, and two ignored pulls', async ({ page }) => {
   test.setTimeout(120_000);
-  const cues = await captureCues(page);
-  const ble = await installFakeBle(page);
-  const app = await openApp(page);
-  await addSimCar(page, { lock: true });
-  await connectFromHome(page);
+  const { cues, ble, app } = await connectedSimCar(page);
 
   const d = new Drive(
     [
@@ -163,11 +159,7 @@ test.describe('with reduced motion', () => {
 
   test('a coast-down in neutral both ways offers "Use 2-way for this car" and stores CdA and Crr on the car', async ({ page }) => {
     test.setTimeout(90_000);
-    const cues = await captureCues(page);
-    const ble = await installFakeBle(page);
-    const app = await openApp(page);
-    await addSimCar(page, { lock: true });
-    await connectFromHome(page);
+    const { cues, ble, app } = await connectedSimCar(page);
     await expect(page.locator('#go-coast')).toContainText('not done');
     await page.locator('#go-coast').click();
     await expect(page.locator('#ov-go')).toBeVisible();
@@ -381,11 +373,7 @@ test.describe('hosts and links that fail', () => {
   });
 
   test('a link that drops mid-pull keeps the pull taken so far', async ({ page }) => {
-    const cues = await captureCues(page);
-    const ble = await installFakeBle(page);
-    const app = await openApp(page);
-    await addSimCar(page, { lock: true });
-    await connectFromHome(page);
+    const { cues, ble, app } = await connectedSimCar(page);
     await swipe(page);
     const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }], { seed: 71 });
     await feed(ble, [...d.frames(0, 2), ...d.head(2, 5)]);
@@ -424,11 +412,7 @@ test.describe('hosts and links that fail', () => {
   });
 
   test('a fix lost for a second mid-pull: "GPS lost" once, its return is not announced, and the pull is measured', async ({ page }) => {
-    const cues = await captureCues(page);
-    const ble = await installFakeBle(page);
-    const app = await openApp(page);
-    await addSimCar(page, { lock: true });
-    await connectFromHome(page);
+    const { cues, ble, app } = await connectedSimCar(page);
     await swipe(page);
     const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }, { do: 'lift', s: 4 }], { seed: 93 });
     await feed(ble, d.frames(0, 2));

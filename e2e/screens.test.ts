@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
-import { addSimCar, connectFromHome, Drive, feed, swipe } from './support/measure';
+import { addSimCar, connectFromHome, Drive, feed, swipe, twoWaySteps } from './support/measure';
 
 const SIZES = [
   { name: 'small', width: 360, height: 640 },
@@ -115,19 +115,7 @@ test('the 2-way result at 360 × 640: the per-direction rows can be reached, and
   await addSimCar(page, { lock: true });
   await connectFromHome(page);
   await swipe(page);
-  const d = new Drive(
-    [
-      { do: 'stand', s: 1 },
-      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
-      { do: 'pull', gear: 3 },
-      { do: 'lift', s: 4 },
-      { do: 'turn', s: 8 },
-      { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
-      { do: 'pull', gear: 3 },
-      { do: 'lift', s: 4 },
-    ],
-    { seed: 13 },
-  );
+  const d = new Drive(twoWaySteps(1), { seed: 13 });
   await feed(ble, d.frames(0, 1));
   await expect(page.locator('#go-state')).toHaveText('READY');
   await feed(ble, d.frames(1, 8));

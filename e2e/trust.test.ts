@@ -5,7 +5,7 @@ import { gotoTab, openApp } from './support/app';
 import { installFakeBle } from './support/fake-ble';
 import { dataFrame, type SimSample } from './support/racebox-sim';
 import { captureCues } from './support/cues';
-import { addSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
+import { addSimCar, connectedSimCar, connectFromHome, Drive, feed, shoot, swipe } from './support/measure';
 
 type Z = {
   runs(): Array<{ id: string; name: string; cut?: boolean }>;
@@ -25,11 +25,7 @@ function jumped(d: Drive, k: number, from: number, dur: number, dv: number): Uin
 
 test('a GPS jump is ignored and cannot lock out the genuine pulls after it; "Keep this run" takes it back', async ({ page }) => {
   test.setTimeout(120_000);
-  const cues = await captureCues(page);
-  const ble = await installFakeBle(page);
-  const app = await openApp(page);
-  await addSimCar(page, { lock: true });
-  await connectFromHome(page);
+  const { cues, ble, app } = await connectedSimCar(page);
   const d = new Drive(
     [
       { do: 'stand', s: 1 }, // 0
@@ -92,11 +88,7 @@ test('a GPS jump is ignored and cannot lock out the genuine pulls after it; "Kee
 
 test('a link lost mid-pull: the kept part is marked cut short, said so, and never paired with the pull back', async ({ page }) => {
   test.setTimeout(90_000);
-  const cues = await captureCues(page);
-  const ble = await installFakeBle(page);
-  const app = await openApp(page);
-  await addSimCar(page, { lock: true });
-  await connectFromHome(page);
+  const { cues, ble, app } = await connectedSimCar(page);
   const d = new Drive([{ do: 'stand', s: 1 }, { do: 'cruise', s: 20, gear: 3, rpm: 2000 }, { do: 'pull', gear: 3 }], { seed: 71 });
   await swipe(page);
   await feed(ble, d.frames(0, 1));

@@ -2,7 +2,9 @@
 // the dashboard, the swipe, feeding parts of a simulated drive, and screenshots in both orientations.
 import { expect, type Page } from '@playwright/test';
 import { dataFrame, simulateDrive, type DriveStep, type SimOptions, type SimSample } from './racebox-sim';
-import type { FakeBle } from './fake-ble';
+import { installFakeBle, type FakeBle } from './fake-ble';
+import { openApp } from './app';
+import { captureCues } from './cues';
 
 /** The simulated hatchback as a car record: 1350 kg with the driver, 15 % loss, its drag and a 6 % rotating share in 3rd. */
 export const SIM_CAR_RECORD = { name: 'Sim Hatch', gmass: 1275, extra: 75, loss: 15, cda: 0.68, crr: 0.013, je: 0.1117, wpct: 3, body: 'hatch', drive: 'fwd' };
@@ -31,6 +33,33 @@ export async function connectFromHome(page: Page): Promise<void> {
   await pill.click();
   await expect(page.locator('#toast')).toHaveText('Connected to RaceBox Mini 1221400123');
   await expect(pill).toContainText('SWIPE TO MEASURE');
+}
+
+/**
+ * The start of most measuring tests: spoken cues captured, the fake RaceBox installed, the app open,
+ * the simulated car made (with its lock in 3rd unless told otherwise) and the RaceBox connected.
+ */
+export async function connectedSimCar(page: Page, opts: { lock?: boolean } = { lock: true }) {
+  const cues = await captureCues(page);
+  const ble = await installFakeBle(page);
+  const app = await openApp(page);
+  await addSimCar(page, opts);
+  await connectFromHome(page);
+  return { cues, ble, app };
+}
+
+/** One pull in 3rd, a turn, and one pull back on the same road: the pulls are steps 2 and 6. */
+export function twoWaySteps(standS: number): DriveStep[] {
+  return [
+    { do: 'stand', s: standS },
+    { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
+    { do: 'pull', gear: 3 },
+    { do: 'lift', s: 4 },
+    { do: 'turn', s: 8 },
+    { do: 'cruise', s: 20, gear: 3, rpm: 2000 },
+    { do: 'pull', gear: 3 },
+    { do: 'lift', s: 4 },
+  ];
 }
 
 /** Drags the pill's handle to the end, as a driver swipes. */

@@ -4,38 +4,25 @@ import { openCameraView, openConnected, shortPullFrames, storedClips } from './s
 
 type Run = { name: string; src: string; kind: string };
 const runs = (page: Page) => page.evaluate(() => (window as unknown as { zmDyno: { runs(): Run[] } }).zmDyno.runs().map((r) => ({ name: r.name, src: r.src, kind: r.kind })));
-/** The newest write time of a kept recording's head, ms (0 without one). */
-const headWritten = (page: Page) =>
+/** The records of recordings in progress kept in the clip database (none before the store exists). */
+const takeRecords = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<number>((res, rej) => {
+      new Promise<Array<{ kind: string; lastMs?: number }>>((res, rej) => {
         const rq = indexedDB.open('zmdyno');
         rq.onerror = () => rej(rq.error);
         rq.onsuccess = () => {
           const db = rq.result;
-          if (!db.objectStoreNames.contains('takes')) return res(0), db.close();
+          if (!db.objectStoreNames.contains('takes')) return res([]), db.close();
           const all = db.transaction('takes').objectStore('takes').getAll();
-          all.onsuccess = () => {
-            db.close();
-            res(Math.max(0, ...all.result.filter((r) => r.kind === 'head').map((r) => r.lastMs as number)));
-          };
+          all.onsuccess = () => (res(all.result), db.close());
         };
       }),
   );
-const takes = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((res, rej) => {
-        const rq = indexedDB.open('zmdyno');
-        rq.onerror = () => rej(rq.error);
-        rq.onsuccess = () => {
-          const db = rq.result;
-          if (!db.objectStoreNames.contains('takes')) return res(0), db.close();
-          const c = db.transaction('takes').objectStore('takes').count();
-          c.onsuccess = () => (res(c.result), db.close());
-        };
-      }),
-  );
+/** The newest write time of a kept recording's head, ms (0 without one). */
+const headWritten = async (page: Page) =>
+  Math.max(0, ...(await takeRecords(page)).filter((r) => r.kind === 'head').map((r) => r.lastMs as number));
+const takes = async (page: Page) => (await takeRecords(page)).length;
 
 test('a reload mid-recording: at the next start the recording is a clip with its samples and its run', async ({ page }) => {
   test.setTimeout(120_000);

@@ -12,6 +12,7 @@ import { params } from '../src/dyno/store/params';
 import { analyze } from '../src/dyno/analysis/power';
 import type { Run } from '../src/dyno/store/types';
 import type { PowerOk } from '../src/dyno/analysis/types';
+import { fileRun } from './support/stored-run';
 
 type Z = {
   runs(): Run[];
@@ -20,7 +21,6 @@ type Z = {
   isUnsaved(id: string): boolean;
 };
 
-const r = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 const CAR = { ...defaultCar('movecar00001'), name: 'Moved car', gmass: 1375, gears: { '3': 22 } };
 const CFG = { ...defaultSettings(), car: CAR.id };
 
@@ -30,23 +30,7 @@ function fullList(): Run[] {
   let size = 2;
   for (let i = 0; size < 4_700_000; i++) {
     const p = syntheticPull({ rpm0: 2300 + (i % 7) * 50, mass: 1400 + (i % 11) * 10 });
-    const run: Run = {
-      id: `move${String(i).padStart(5, '0')}`,
-      kind: 'power',
-      src: 'file',
-      name: `Moved ${i + 1}`,
-      date: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-      raw: { t: p.raw.t, v: p.raw.v.map((x) => r(x, 4)), alt: p.raw.alt!.map((x) => r(x, 2)), sats: p.raw.sats },
-      trim: p.trim,
-      carId: CAR.id,
-      gearNo: 3,
-      gear: 22,
-      wx: null,
-      hdg: null,
-      pos: null,
-      sess: null,
-      tabs: 0,
-    };
+    const run: Run = fileRun(p, i, { idPrefix: 'move', idDigits: 5, name: 'Moved', carId: CAR.id, startMs: Date.UTC(2026, 0, 1) });
     size += JSON.stringify(run).length + 1;
     runs.push(run);
   }

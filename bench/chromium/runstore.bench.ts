@@ -7,8 +7,8 @@ import { median, report } from './report';
 import { syntheticPull } from '../../src/dyno/analysis/testing/synthetic';
 import { defaultCar, defaultSettings } from '../../src/dyno/store/records';
 import type { Run } from '../../src/dyno/store/types';
+import { fileRun } from '../../e2e/support/stored-run';
 
-const r = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 const CAR = { ...defaultCar('benchcar0001'), name: 'Bench car', gmass: 1375, gears: { '3': 22 } };
 const CFG = { ...defaultSettings(), car: CAR.id };
 const SMALL = { 'zmdyno.checked': '[]', 'zmdyno.cars': JSON.stringify([CAR]), 'zmdyno.cfg': JSON.stringify(CFG) };
@@ -21,23 +21,7 @@ function benchRuns(n: number, tag = 'b'): Run[] {
   const out: Run[] = [];
   for (let i = 0; i < n; i++) {
     const p = PULLS[i % PULLS.length];
-    out.push({
-      id: `${tag}${String(i).padStart(6, '0')}`,
-      kind: 'power',
-      src: 'file',
-      name: `Bench ${i + 1}`,
-      date: new Date(Date.UTC(2025, 0, 1) + i * 60_000).toISOString(),
-      raw: { t: p.raw.t, v: p.raw.v.map((x) => r(x, 4)), alt: p.raw.alt!.map((x) => r(x, 2)), sats: p.raw.sats },
-      trim: p.trim,
-      carId: CAR.id,
-      gearNo: 3,
-      gear: 22,
-      wx: null,
-      hdg: null,
-      pos: null,
-      sess: null,
-      tabs: 0,
-    });
+    out.push(fileRun(p, i, { idPrefix: tag, idDigits: 6, name: 'Bench', carId: CAR.id, startMs: Date.UTC(2025, 0, 1) }));
   }
   return out;
 }

@@ -5,10 +5,10 @@ import { median, report } from './report';
 import { syntheticPull } from '../../src/dyno/analysis/testing/synthetic';
 import { defaultCar, defaultSettings } from '../../src/dyno/store/records';
 import { PAGE } from '../../src/dyno/results/list/render';
+import { fileRun } from '../../e2e/support/stored-run';
 
 const RUNS = 300;
 
-const r = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
 
 /** One car, with its gearing learnt, chosen in the settings: a start-up with nothing to migrate. */
 const CAR = { ...defaultCar('benchcar0001'), name: 'Bench car', gmass: 1375, gears: { '3': 22 } };
@@ -19,23 +19,7 @@ function storedRuns(): string {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const p = syntheticPull({ rpm0: 2300 + (i % 7) * 50, mass: 1400 + (i % 11) * 10 });
-    runs.push({
-      id: `bench${String(i).padStart(4, '0')}`,
-      kind: 'power',
-      src: 'file',
-      name: `Bench ${i + 1}`,
-      date: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
-      raw: { t: p.raw.t, v: p.raw.v.map((x) => r(x, 4)), alt: p.raw.alt!.map((x) => r(x, 2)), sats: p.raw.sats },
-      trim: p.trim,
-      carId: CAR.id,
-      gearNo: 3,
-      gear: 22,
-      wx: null,
-      hdg: null,
-      pos: null,
-      sess: null,
-      tabs: 0,
-    });
+    runs.push(fileRun(p, i, { idPrefix: 'bench', idDigits: 4, name: 'Bench', carId: CAR.id, startMs: Date.UTC(2026, 0, 1) }));
   }
   return JSON.stringify(runs);
 }

@@ -108,6 +108,25 @@ function gradientFill(g: Ctx2D, x: number, y: number, w: number, h: number, stop
   g.fillRect(x, y, w, h);
 }
 
+/** Sets a text font with the left/alphabetic alignment every glyph drawing here measures against. */
+function textStyle(c: Ctx2D, font: string): void {
+  c.font = font;
+  c.textAlign = 'left';
+  c.textBaseline = 'alphabetic';
+}
+
+/** Calls `fn` for each glyph of `text` but spaces, with its advance from the text's start in `font`. */
+function eachGlyph(g: Ctx2D, text: string, font: string, fn: (ch: string, x: number) => void): void {
+  g.save();
+  textStyle(g, font);
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === ' ') continue;
+    fn(ch, i ? g.measureText(text.slice(0, i)).width : 0);
+  }
+  g.restore();
+}
+
 function withShadow(g: Ctx2D, color: string, blur: number, f: () => void): void {
   g.save();
   g.shadowColor = color;
@@ -135,9 +154,7 @@ export const directFx: Fx = {
     withShadow(g, color, blur, () => {
       g.scale(scale, scale);
       g.transform(1, 0, -slant, 1, 0, 0);
-      g.font = font;
-      g.textAlign = 'left';
-      g.textBaseline = 'alphabetic';
+      textStyle(g, font);
       g.fillStyle = color;
       g.fillText(text, 0, 0);
     });
@@ -159,9 +176,7 @@ export const directFx: Fx = {
     g.save();
     g.scale(scale, scale);
     g.transform(1, 0, -slant, 1, 0, 0);
-    g.font = font;
-    g.textAlign = 'left';
-    g.textBaseline = 'alphabetic';
+    textStyle(g, font);
     paint(g, text);
     g.restore();
   },
@@ -258,14 +273,7 @@ export function makeFastFx(): Fx & { reset(): void } {
     },
     textGlow(g, text, font, color, blur, slant, scale) {
       const b = Math.max(BLUR_STEP, Math.round(blur / BLUR_STEP) * BLUR_STEP);
-      g.save();
-      g.font = font;
-      g.textAlign = 'left';
-      g.textBaseline = 'alphabetic';
-      for (let i = 0; i < text.length; i++) {
-        const ch = text[i];
-        if (ch === ' ') continue;
-        const x = i ? g.measureText(text.slice(0, i)).width : 0;
+      eachGlyph(g, text, font, (ch, x) => {
         const e = glyphs(`${font}|${ch}|${color}|${b}|${slant}`, () => {
           const m = g.measureText(ch);
           const asc = Math.ceil(m.actualBoundingBoxAscent) + 2;
@@ -277,9 +285,7 @@ export function makeFastFx(): Fx & { reset(): void } {
           const h = asc + desc + 2 * spread;
           const img = makeCanvas(w, h);
           const c = ctxOf(img);
-          c.font = font;
-          c.textAlign = 'left';
-          c.textBaseline = 'alphabetic';
+          textStyle(c, font);
           c.fillStyle = color;
           c.shadowColor = color;
           c.shadowBlur = b;
@@ -294,8 +300,7 @@ export function makeFastFx(): Fx & { reset(): void } {
         const cx = x + e.dx + e.img.width / 2;
         const cy = e.dy + e.img.height / 2;
         g.drawImage(e.img as CanvasImageSource, Math.round(x + e.dx + (scale - 1) * cx), Math.round(e.dy + (scale - 1) * cy));
-      }
-      g.restore();
+      });
     },
     edgeGlow(g, W, H, out, lw, color, blur) {
       // Four bands of the frame's rim, each cut from the whole outline's glow: the top and bottom bands
@@ -336,14 +341,7 @@ export function makeFastFx(): Fx & { reset(): void } {
       g.drawImage(e.img as CanvasImageSource, e.dx, e.dy);
     },
     bigText(g, text, font, style, slant, scale, paint) {
-      g.save();
-      g.font = font;
-      g.textAlign = 'left';
-      g.textBaseline = 'alphabetic';
-      for (let i = 0; i < text.length; i++) {
-        const ch = text[i];
-        if (ch === ' ') continue;
-        const x = i ? g.measureText(text.slice(0, i)).width : 0;
+      eachGlyph(g, text, font, (ch, x) => {
         // Drawing a picture scaled or off the pixel grid resamples it, which costs several copies of it: the
         // glyph is made at the punch's scale (in steps of 1/SCALE_STEPS) and copied at a whole pixel.
         const q = Math.round(scale * SCALE_STEPS) / SCALE_STEPS;
@@ -355,9 +353,7 @@ export function makeFastFx(): Fx & { reset(): void } {
           const right = Math.ceil((Math.ceil(m.actualBoundingBoxRight + slant * m.actualBoundingBoxAscent) + 6) * q);
           const img = makeCanvas(right - left, asc + desc);
           const c = ctxOf(img);
-          c.font = font;
-          c.textAlign = 'left';
-          c.textBaseline = 'alphabetic';
+          textStyle(c, font);
           c.translate(-left, asc);
           c.scale(q, q);
           c.transform(1, 0, -slant, 1, 0, 0);
@@ -366,8 +362,7 @@ export function makeFastFx(): Fx & { reset(): void } {
         });
         // Slanting keeps the baseline, so each glyph sits at its own advance; the punch scales around the origin.
         g.drawImage(e.img as CanvasImageSource, Math.round(x * scale) + e.dx, e.dy);
-      }
-      g.restore();
+      });
     },
     shade(g, x, y, w, h, stops) {
       const ww = Math.max(1, Math.round(w));
